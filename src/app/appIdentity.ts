@@ -1,0 +1,1 @@
+export const appIdentity = { name: 'Zorvel', displayName: 'Zorvel' } as const;

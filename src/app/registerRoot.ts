@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from './App';
+import { appIdentity } from './appIdentity';
+
+export function registerRoot(): void {
+  // Expo's native host and the web entry start the component named "main"; the platform name
+  // is registered too so a host that asks for the app by name finds it.
+  AppRegistry.registerComponent(appIdentity.name, () => App);
+  registerRootComponent(App);
+}
