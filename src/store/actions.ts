@@ -144,46 +144,9 @@ export const resetSearchChips = () => ({ type: 'RESET_SEARCH_CHIPS' as const });
 
 export type TemperatureUnit = 'F' | 'C';
 
-const creators = {
-  addBle,
-  updateBleManagerState,
-  setConState,
-  setDevice,
-  scanForDevices,
-  scanAndConnect,
-  connectDevice,
-  disconnectDevice,
-  setBleControlState,
-  setUiState,
-  setLidStatus,
-  setFirmwareVersion,
-  setTopPlateTemp,
-  setBottomPlateTemp,
-  setTargetTemp,
-  stopCookAction,
-  setCookTransitioning,
-  setCookTime,
-  setPermissionsDisabled,
-  setCookSessionUuid,
-  setFoodThickness,
-  setIsFrozen,
-  selectFood,
-  unselectFood,
-  setCustomFood,
-  updateUser,
-  updateUnit,
-  recordGettingStartedStep,
-  addRecipe,
-  addRecipes,
-  updateSearchResults,
-  addSectionRecipes,
-  updateFeaturedRecipes,
-  updateSearchQuery,
-  addSearchChip,
-  removeSearchChip,
-  resetSearchChips,
-};
+// Every value this module exports is an action creator.
+type Creators = typeof import('./actions');
 
 /** Any action of the catalogue. */
-export type AppAction = ReturnType<(typeof creators)[keyof typeof creators]>;
+export type AppAction = ReturnType<Creators[keyof Creators]>;
 export type ActionOfType<T extends AppAction['type']> = Extract<AppAction, { type: T }>;
