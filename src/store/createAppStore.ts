@@ -1,0 +1,74 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
+import type { PersistConfig, PersistedState } from 'redux-persist';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+} from 'redux-persist';
+
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { reconcileRestoredState, migrate, persistVersion } from './persistence/restoreState';
+import { createSliceStorage } from './persistence/sliceStorage';
+import type { RootState } from './rootReducer';
+import { rootReducer } from './rootReducer';
+
+export interface AppStoreOptions {
+  storage: KeyValueStorage;
+  /** The connection manager's stage, between deferred operations and the slices. */
+  linkMiddleware: Middleware;
+  /** Least time between two storage writes; plate readings arrive every second or faster. */
+  persistThrottleMs?: number;
+}
+
+export const persistKey = 'root';
+
+/** Live device handles and the recipe cache are left out of the development-time checks. */
+const uncheckedPaths = ['bleReducer', 'recipeState'];
+const deviceActions = ['ADD_BLE', 'SET_DEVICE', 'CONNECT_DEVICE'];
+
+export function createAppStore({
+  storage,
+  linkMiddleware,
+  persistThrottleMs = 500,
+}: AppStoreOptions) {
+  const sliceStorage = createSliceStorage(storage);
+  const persistConfig: PersistConfig<RootState> = {
+    key: persistKey,
+    storage: sliceStorage,
+    serialize: false,
+    getStoredState: (config) =>
+      sliceStorage.getItem(`persist:${config.key}`) as Promise<PersistedState>,
+    blacklist: ['bleReducer'],
+    version: persistVersion,
+    migrate,
+    stateReconciler: (inbound, original, reduced) =>
+      reconcileRestoredState(inbound, original, reduced),
+    throttle: persistThrottleMs,
+    // Nothing is drawn until storage answers, however long that takes.
+    timeout: 0,
+    writeFailHandler: (error) => console.log('error saving state: ', error),
+  };
+
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER, ...deviceActions],
+          ignoredPaths: uncheckedPaths,
+        },
+        immutableCheck: { ignoredPaths: uncheckedPaths },
+      }).concat(linkMiddleware),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,152 @@
+import type { Middleware } from '@reduxjs/toolkit';
+
+import {
+  addBle,
+  setBottomPlateTemp,
+  setCookTransitioning,
+  updateUnit,
+  updateUser,
+} from '../actions';
+import type { AppAction } from '../actions';
+import { initialCookState } from '../slices/cookReducer';
+import { initialRecipeState } from '../slices/recipeState';
+import { initialUserState } from '../slices/userState';
+import { createMemoryStorage } from '../testing/memoryStorage';
+import { createRestoredStore } from '../testing/restoredStore';
+
+const index = 'persist:root';
+const slice = (name: string) => `${index}.${name}`;
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.map(String).join(''));
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Runs a store over the storage, applies the actions and waits until they are written. */
+async function storeAndFlush(items: Record<string, string>, actions: AppAction[]) {
+  const memory = createMemoryStorage(items);
+  const { store, persistor } = await createRestoredStore(memory.storage);
+  actions.forEach((action) => store.dispatch(action));
+  await persistor.flush();
+  persistor.pause();
+  return memory;
+}
+
+async function restore(items: Map<string, string> | Record<string, string>) {
+  const { store, persistor } = await createRestoredStore(
+    createMemoryStorage(items instanceof Map ? Object.fromEntries(items) : items).storage,
+  );
+  persistor.pause();
+  return store.getState();
+}
+
+describe('persistence', () => {
+  it('restores every slice but the link slice, which is never written', async () => {
+    const memory = await storeAndFlush({}, [
+      updateUser('cook@zorvel.test', 'u1'),
+      updateUnit('C'),
+      setBottomPlateTemp(301.5),
+      addBle({ id: 'AA:01', name: 'Zorvel Grill' }),
+    ]);
+    expect(JSON.parse(memory.items.get(index) ?? '')).not.toContain('bleReducer');
+    expect([...memory.items.keys()].some((key) => key.includes('bleReducer'))).toBe(false);
+
+    const state = await restore(memory.items);
+    expect(state.userState).toEqual({ email: 'cook@zorvel.test', userId: 'u1', unit: 'C' });
+    expect(state.cookReducer.bottomPlateTemp).toBe(301.5);
+    expect(state.bleReducer.bleList).toEqual([]);
+  });
+
+  it('writes only the slice that changed, and nothing again for a restore', async () => {
+    const memory = await storeAndFlush({}, [updateUnit('C'), setBottomPlateTemp(240)]);
+    const written: string[] = [];
+    const setItem = memory.storage.setItem;
+    memory.storage.setItem = (key, value) => {
+      written.push(key);
+      return setItem(key, value);
+    };
+    const { store, persistor } = await createRestoredStore(memory.storage);
+    store.dispatch(setBottomPlateTemp(250));
+    await persistor.flush();
+    persistor.pause();
+    expect(written.sort()).toEqual([slice('_persist'), slice('cookReducer')]);
+  });
+
+  it.each([
+    ['an index that is not JSON', { [index]: '{not json' }],
+    ['an index of the wrong kind', { [index]: '42' }],
+  ])('starts afresh from %s', async (_case, items) => {
+    const state = await restore(items);
+    expect(state.userState).toEqual(initialUserState);
+    expect(state.cookReducer).toEqual(initialCookState);
+    expect(logged.join('\n')).toMatch(/stored/);
+  });
+
+  it('replaces only the slices that are corrupt or of the wrong form', async () => {
+    const memory = await storeAndFlush({}, [updateUnit('C'), setBottomPlateTemp(222)]);
+    memory.items.set(slice('recipeState'), '{"recipes": [{"title": "no id"}]}');
+    memory.items.set(slice('deviceReducer'), '{"deviceMac": ');
+    memory.items.set(slice('gettingStartedState'), '["sear"]');
+    const state = await restore(memory.items);
+    expect(state.recipeState).toEqual(initialRecipeState);
+    expect(state.deviceReducer.deviceMac).toBe('');
+    expect(state.gettingStartedState.sear).toBe(false);
+    expect(state.userState.unit).toBe('C');
+    expect(state.cookReducer.bottomPlateTemp).toBe(222);
+    expect(logged.filter((line) => line.includes('stored')).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('gives fields missing from a stored slice their initial value and drops unknown ones', async () => {
+    const state = await restore({
+      [index]: JSON.stringify(['cookReducer', '_persist']),
+      [slice('cookReducer')]: JSON.stringify({ targetTemp: 135, retired: 'x' }),
+      [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
+    });
+    expect(state.cookReducer).toEqual({ ...initialCookState, targetTemp: 135 });
+  });
+
+  it('clears a stop sequence that closing the app cut short', async () => {
+    const memory = await storeAndFlush({}, [setCookTransitioning(true)]);
+    expect(JSON.parse(memory.items.get(slice('cookReducer')) ?? '').transitioning).toBe(true);
+    expect((await restore(memory.items)).cookReducer.transitioning).toBe(false);
+  });
+
+  it('migrates a store of the first single-record form that still held the link slice', async () => {
+    const legacy = {
+      userState: JSON.stringify({ email: 'old@zorvel.test', userId: 'u0', unit: 'C' }),
+      bleReducer: JSON.stringify({ bleList: [{ id: 'dead' }], conState: 4 }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    };
+    const state = await restore({ [index]: JSON.stringify(legacy) });
+    expect(state.userState.email).toBe('old@zorvel.test');
+    expect(state.bleReducer.bleList).toEqual([]);
+    expect(state.bleReducer.conState).toBe(5);
+  });
+});
+
+describe('dispatch chain', () => {
+  it('runs deferred operations first and lets the link stage see actions before the slices', async () => {
+    const seen: string[] = [];
+    const recorder: Middleware = (api) => (next) => (action) => {
+      const type = (action as AppAction).type;
+      if (type === 'UPDATE_UNIT') {
+        seen.push(`link saw ${type} with unit ${api.getState().userState.unit}`);
+      }
+      return next(action);
+    };
+    const { store, persistor } = await createRestoredStore(createMemoryStorage().storage, {
+      linkMiddleware: recorder,
+    });
+    store.dispatch((dispatch, getState) => {
+      seen.push(`deferred ran with unit ${getState().userState.unit}`);
+      dispatch(updateUnit('C'));
+    });
+    expect(seen).toEqual(['deferred ran with unit F', 'link saw UPDATE_UNIT with unit F']);
+    expect(store.getState().userState.unit).toBe('C');
+    persistor.pause();
+  });
+});

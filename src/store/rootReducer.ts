@@ -1,0 +1,29 @@
+import { combineReducers } from '@reduxjs/toolkit';
+
+import { foodReducer } from '../cook/foodReducer';
+import type { AppAction } from './actions';
+import { bleReducer } from './slices/bleReducer';
+import { cookReducer } from './slices/cookReducer';
+import { deviceReducer } from './slices/deviceReducer';
+import { gettingStartedState } from './slices/gettingStartedState';
+import { recipeState } from './slices/recipeState';
+import { userState } from './slices/userState';
+
+const combinedReducer = combineReducers({
+  bleReducer,
+  cookReducer,
+  deviceReducer,
+  foodReducer,
+  gettingStartedState,
+  recipeState,
+  userState,
+});
+
+export type RootState = ReturnType<typeof combinedReducer>;
+
+export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+  return combinedReducer(state, action);
+}
+
+/** Every slice but the link slice, whose device handles are the central's live objects. */
+export type PersistedSliceKey = Exclude<keyof RootState, 'bleReducer'>;

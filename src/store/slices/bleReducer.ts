@@ -1,0 +1,38 @@
+import type { DeviceHandle } from '../../ble/central';
+import { conStates } from '../../ble/protocol';
+import type { AppAction } from '../actions';
+
+/** The live side of the grill link; never persisted, since it holds the central's own objects. */
+export interface BleState {
+  bleList: DeviceHandle[];
+  bleManagerState: string;
+  conState: number;
+  device: DeviceHandle | null;
+}
+
+export const initialBleState: BleState = {
+  bleList: [],
+  bleManagerState: '',
+  conState: conStates.disconnected,
+  device: null,
+};
+
+export function bleReducer(state: BleState = initialBleState, action: AppAction): BleState {
+  switch (action.type) {
+    case 'ADD_BLE':
+      if (state.bleList.some((known) => known.id === action.device.id)) return state;
+      console.log('adding new device: ', action.device);
+      return { ...state, bleList: [...state.bleList, action.device] };
+    case 'UPDATE_BLE_MANAGER_STATE':
+      return { ...state, bleManagerState: action.payload.bleManagerState };
+    case 'SET_CON_STATE':
+      return { ...state, conState: action.payload.conState };
+    case 'SET_DEVICE':
+      return { ...state, device: action.payload.device };
+    case 'DISCONNECT_DEVICE':
+      console.log('setting device to null in ble reducer...');
+      return { ...state, device: null };
+    default:
+      return state;
+  }
+}

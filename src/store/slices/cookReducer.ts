@@ -1,0 +1,71 @@
+import type { AppAction } from '../actions';
+
+/** The cook in progress; temperatures in °F. */
+export interface CookState {
+  bottomPlateTemp: number;
+  topPlateTemp: number;
+  currentTemp: number;
+  targetTemp: number;
+  /** Unix seconds of the last set-point write; 0 when no cook. */
+  cookStartTime: number;
+  /** Estimated minutes. */
+  cookTime: number;
+  cookSessionUuid: string;
+  transitioning: boolean;
+  permissionsDisabled: boolean;
+}
+
+export const initialCookState: CookState = {
+  bottomPlateTemp: 0,
+  topPlateTemp: 0,
+  currentTemp: 0,
+  targetTemp: 0,
+  cookStartTime: 0,
+  cookTime: 0,
+  cookSessionUuid: '',
+  transitioning: false,
+  permissionsDisabled: false,
+};
+
+/** A plate reads exactly 0 only until it first reports, so one plate stands alone until then. */
+export function grillTemperature(bottomPlateTemp: number, topPlateTemp: number): number {
+  if (bottomPlateTemp === 0) return topPlateTemp;
+  if (topPlateTemp === 0) return bottomPlateTemp;
+  return Math.round((bottomPlateTemp + topPlateTemp) / 2);
+}
+
+function withPlates(state: CookState, bottomPlateTemp: number, topPlateTemp: number): CookState {
+  return {
+    ...state,
+    bottomPlateTemp,
+    topPlateTemp,
+    currentTemp: grillTemperature(bottomPlateTemp, topPlateTemp),
+  };
+}
+
+export function cookReducer(state: CookState = initialCookState, action: AppAction): CookState {
+  switch (action.type) {
+    case 'SET_TOP_PLATE_TEMP':
+      return withPlates(state, state.bottomPlateTemp, action.payload.topPlateTemp);
+    case 'SET_BOTTOM_PLATE_TEMP':
+      return withPlates(state, action.payload.bottomPlateTemp, state.topPlateTemp);
+    case 'SET_TARGET_TEMP':
+      return {
+        ...state,
+        targetTemp: action.payload.targetTemp,
+        cookStartTime: Math.floor(Date.now() / 1000),
+      };
+    case 'STOP_COOK':
+      return { ...state, cookStartTime: 0, targetTemp: 0 };
+    case 'SET_COOK_TIME':
+      return { ...state, cookTime: action.payload.cookTime };
+    case 'SET_COOK_TRANSITIONING':
+      return { ...state, transitioning: action.payload.transitioning };
+    case 'SET_PERMISSIONS_DISABLED':
+      return { ...state, permissionsDisabled: action.payload.permissionsDisabled };
+    case 'SET_COOK_SESSION_UUID':
+      return { ...state, cookSessionUuid: action.payload.cookSessionUuid };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,122 @@
+import type { DeviceHandle } from '../../ble/central';
+import { conStates } from '../../ble/protocol';
+import {
+  addBle,
+  disconnectDevice,
+  setBleControlState,
+  setBottomPlateTemp,
+  setConState,
+  setCookSessionUuid,
+  setCookTime,
+  setDevice,
+  setFirmwareVersion,
+  setLidStatus,
+  setTargetTemp,
+  setTopPlateTemp,
+  setUiState,
+  stopCookAction,
+  updateUser,
+} from '../actions';
+import type { AppAction } from '../actions';
+import { bleReducer, initialBleState } from './bleReducer';
+import { cookReducer, initialCookState } from './cookReducer';
+import { deviceReducer, initialDeviceState } from './deviceReducer';
+
+const grill = (id: string, name: string | null = 'Zorvel Grill'): DeviceHandle => ({ id, name });
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('bleReducer', () => {
+  it('lists each device id once, keeping the first handle', () => {
+    const first = grill('AA:01');
+    const state = [addBle(first), addBle(grill('AA:01', 'renamed')), addBle(grill('AA:02'))].reduce(
+      bleReducer,
+      initialBleState,
+    );
+    expect(state.bleList).toEqual([first, grill('AA:02')]);
+    expect(state.bleList[0]).toBe(first);
+  });
+
+  it('forgets the device on DISCONNECT_DEVICE but keeps the list and the link state', () => {
+    const connected = [
+      addBle(grill('AA:01')),
+      setDevice(grill('AA:01')),
+      setConState(conStates.connected),
+    ].reduce(bleReducer, initialBleState);
+    const state = bleReducer(connected, disconnectDevice());
+    expect(state.device).toBeNull();
+    expect(state.bleList).toBe(connected.bleList);
+    expect(state.conState).toBe(conStates.connected);
+  });
+});
+
+describe('deviceReducer', () => {
+  it('remembers the grill of SET_DEVICE and forgets everything on DISCONNECT_DEVICE', () => {
+    const known = [
+      setDevice(grill('AA:01', 'Zorvel 7')),
+      setBleControlState(1),
+      setLidStatus(1),
+      setUiState(7),
+      setFirmwareVersion('1.4.2'),
+    ].reduce(deviceReducer, initialDeviceState);
+    expect(known).toEqual({
+      bleControlState: 1,
+      deviceMac: 'AA:01',
+      lidStatus: 1,
+      uiState: 7,
+      deviceFwVersion: '1.4.2',
+      givenName: 'Zorvel 7',
+    });
+    expect(deviceReducer(known, disconnectDevice())).toEqual({
+      bleControlState: 0,
+      deviceMac: '',
+      lidStatus: 0,
+      uiState: 0,
+      deviceFwVersion: '0.0.0',
+      givenName: '',
+    });
+  });
+});
+
+describe('cookReducer', () => {
+  it.each([
+    ['only the top plate has reported', [setTopPlateTemp(350.55)], 350.55],
+    ['only the bottom plate has reported', [setBottomPlateTemp(300.2)], 300.2],
+    ['the mean rounds to a whole degree', [setBottomPlateTemp(350.5), setTopPlateTemp(351)], 351],
+    ['a half rounds up', [setBottomPlateTemp(350), setTopPlateTemp(351)], 351],
+    ['below a half rounds down', [setBottomPlateTemp(350), setTopPlateTemp(350.9)], 350],
+  ])('derives the grill temperature when %s', (_case, actions, expected) => {
+    expect(actions.reduce(cookReducer, initialCookState).currentTemp).toBe(expected);
+  });
+
+  it('stamps the start of a cook in whole seconds and keeps the session on STOP_COOK', () => {
+    jest.useFakeTimers({ now: 1_700_000_000_999 });
+    try {
+      const cooking = [
+        setBottomPlateTemp(180),
+        setTopPlateTemp(182),
+        setCookTime(12),
+        setCookSessionUuid('A-1'),
+        setTargetTemp(135),
+      ].reduce(cookReducer, initialCookState);
+      expect(cooking.cookStartTime).toBe(1_700_000_000);
+      expect(cooking.targetTemp).toBe(135);
+      expect(cookReducer(cooking, stopCookAction())).toEqual({
+        ...cooking,
+        cookStartTime: 0,
+        targetTemp: 0,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+it('returns the very same state for actions a slice does not handle', () => {
+  const foreign = { type: 'SOMETHING_ELSE' } as unknown as AppAction;
+  expect(bleReducer(initialBleState, foreign)).toBe(initialBleState);
+  expect(bleReducer(initialBleState, updateUser('a@b.c', 'u1'))).toBe(initialBleState);
+  expect(deviceReducer(initialDeviceState, foreign)).toBe(initialDeviceState);
+  expect(cookReducer(initialCookState, setUiState(3))).toBe(initialCookState);
+});
