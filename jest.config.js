@@ -1,6 +1,6 @@
 /** Two projects: the app under the Expo preset, and the Node-side tooling (simulator, local services, scripts). */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@firebase/.*|firebase|redux-persist))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@firebase/.*|firebase|redux-persist|immer|@reduxjs/.*|redux|reselect|react-redux|uuid))',
 ];
 
 module.exports = {
