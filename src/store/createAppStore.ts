@@ -37,7 +37,7 @@ export function createAppStore({
   linkMiddleware,
   persistThrottleMs = 500,
 }: AppStoreOptions) {
-  const sliceStorage = createSliceStorage(storage);
+  const sliceStorage = createSliceStorage(storage, persistThrottleMs);
   const persistConfig: PersistConfig<RootState> = {
     key: persistKey,
     storage: sliceStorage,
@@ -49,7 +49,9 @@ export function createAppStore({
     migrate,
     stateReconciler: (inbound, original, reduced) =>
       reconcileRestoredState(inbound, original, reduced),
-    throttle: persistThrottleMs,
+    // The slice storage spaces the writes out; redux-persist's own throttle starves while
+    // changes keep coming, so that nothing is saved during a cook.
+    throttle: 0,
     // Nothing is drawn until storage answers, however long that takes.
     timeout: 0,
     writeFailHandler: (error) => console.log('error saving state: ', error),

@@ -76,6 +76,33 @@ describe('persistence', () => {
     expect(written.sort()).toEqual([slice('_persist'), slice('cookReducer')]);
   });
 
+  it('keeps saving the newest readings while they arrive faster than it writes', async () => {
+    const memory = createMemoryStorage();
+    const { store, persistor } = await createRestoredStore(memory.storage, {
+      persistThrottleMs: 200,
+    });
+    const written: number[] = [];
+    const setItem = memory.storage.setItem;
+    memory.storage.setItem = (key, value) => {
+      if (key === slice('cookReducer')) written.push(JSON.parse(value).bottomPlateTemp);
+      return setItem(key, value);
+    };
+    let temp = 100;
+    await new Promise<void>((resolve) => {
+      const readings = setInterval(() => store.dispatch(setBottomPlateTemp((temp += 1))), 10);
+      setTimeout(() => {
+        clearInterval(readings);
+        resolve();
+      }, 1100);
+    });
+    await persistor.flush();
+    persistor.pause();
+    // One write per 200 ms during the burst, and the last one holds the last reading.
+    expect(written.length).toBeGreaterThanOrEqual(4);
+    expect(written.length).toBeLessThanOrEqual(8);
+    expect(written[written.length - 1]).toBe(temp);
+  });
+
   it.each([
     ['an index that is not JSON', { [index]: '{not json' }],
     ['an index of the wrong kind', { [index]: '42' }],

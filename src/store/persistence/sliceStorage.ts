@@ -8,9 +8,12 @@ type StoredSlices = Record<string, unknown>;
  *
  * Layout under the persist key K: K holds the JSON list of slice names, K + "." + name each slice.
  */
-export function createSliceStorage(kv: KeyValueStorage) {
+export function createSliceStorage(kv: KeyValueStorage, minWriteIntervalMs = 0) {
   const written = new Map<string, unknown>();
   let writtenIndex = '';
+  let pending: { key: string; slices: StoredSlices } | null = null;
+  let nextWrite: Promise<void> | null = null;
+  let lastWriteAt = -Infinity;
 
   async function getItem(key: string): Promise<StoredSlices | undefined> {
     const indexText = await kv.getItem(key);
@@ -36,7 +39,29 @@ export function createSliceStorage(kv: KeyValueStorage) {
     return slices;
   }
 
-  async function setItem(key: string, staged: StoredSlices): Promise<void> {
+  /**
+   * Takes the latest slices and writes them at most once per interval; a burst of changes
+   * becomes one write of the newest state, however long the burst lasts.
+   */
+  function setItem(key: string, staged: StoredSlices): Promise<void> {
+    pending = { key, slices: { ...staged } };
+    if (nextWrite) return nextWrite;
+    const wait = Math.max(0, lastWriteAt + minWriteIntervalMs - Date.now());
+    const due =
+      wait > 0 ? new Promise<void>((resolve) => setTimeout(resolve, wait)) : Promise.resolve();
+    nextWrite = due.then(writePending);
+    return nextWrite;
+  }
+
+  async function writePending(): Promise<void> {
+    const latest = pending;
+    pending = null;
+    nextWrite = null;
+    lastWriteAt = Date.now();
+    if (latest) await writeSlices(latest.key, latest.slices);
+  }
+
+  async function writeSlices(key: string, staged: StoredSlices): Promise<void> {
     const writes: Promise<void>[] = [];
     for (const [name, value] of Object.entries(staged)) {
       if (written.get(name) === value) continue;
