@@ -1,5 +1,33 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { persistor, store } from '../store/store';
+import { useAppFonts } from './fonts';
+import { RootNavigator } from './navigation';
+import { defaultTheme } from './theme/defaultTheme';
+
+/** Holds the screens back until the fonts are there, so no glyph is ever drawn as a box. */
+function FontGate({ children }: { children: ReactNode }) {
+  return useAppFonts() ? children : null;
+}
 
 export default function App() {
-  return <Text>Zorvel</Text>;
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={null}>
+        <FontGate>
+          <PaperProvider theme={defaultTheme}>
+            <NavigationContainer>
+              <StatusBar style="dark" />
+              <RootNavigator />
+            </NavigationContainer>
+          </PaperProvider>
+        </FontGate>
+      </PersistGate>
+    </Provider>
+  );
 }

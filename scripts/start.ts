@@ -1,0 +1,105 @@
+/** `npm start`: the local stack and the web app, up in order, down in reverse on Ctrl-C. */
+import http from 'node:http';
+
+import { localHost, localServicePorts } from '../src/app/settings/localServices';
+import { exportWeb, startWebServer } from './webServer';
+
+type Stop = () => Promise<void>;
+
+interface LocalService {
+  name: string;
+  /** Starts the service and gives back how to stop it. */
+  start: () => Promise<Stop>;
+  /** Resolves once the service answers; rejects when it does not in time. */
+  ready: () => Promise<void>;
+  /** Lines printed once the whole stack is up. */
+  addresses: string[];
+}
+
+/** Resolves once `url` answers an HTTP GET with a status below 500. */
+function waitForHttp(url: string, timeoutMs = 30000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const retry = (reason: string) => {
+        if (Date.now() > deadline) reject(new Error(`${url} did not answer: ${reason}`));
+        else setTimeout(attempt, 250);
+      };
+      http
+        .get(url, (res) => {
+          res.resume();
+          if ((res.statusCode ?? 500) < 500) resolve();
+          else retry(`status ${res.statusCode}`);
+        })
+        .on('error', (error) => retry(error.message));
+    };
+    attempt();
+  });
+}
+
+const webAppUrl = `http://${localHost}:${localServicePorts.webApp}/`;
+
+// Started top to bottom, stopped bottom to top. The grill simulator, the content server and the
+// cloud emulators go above the web app, one entry each, so they answer before the app loads.
+const localServices: LocalService[] = [
+  {
+    name: 'web app',
+    start: async () => {
+      await exportWeb();
+      const server = await startWebServer({ port: localServicePorts.webApp });
+      return server.stop;
+    },
+    ready: () => waitForHttp(webAppUrl),
+    addresses: [`Zorvel app: ${webAppUrl}`],
+  },
+];
+
+function seconds(since: number): string {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+const running: { name: string; stop: Stop }[] = [];
+
+async function stopAll(): Promise<void> {
+  while (running.length > 0) {
+    const service = running.pop()!;
+    console.log(`Stopping ${service.name}`);
+    await service.stop().catch((error: Error) => {
+      console.error(`${service.name} did not stop cleanly: ${error.message}`);
+    });
+  }
+}
+
+async function startAll(): Promise<void> {
+  for (const [index, service] of localServices.entries()) {
+    const started = Date.now();
+    console.log(`[${index + 1}/${localServices.length}] Starting ${service.name}`);
+    running.push({ name: service.name, stop: await service.start() });
+    await service.ready();
+    console.log(
+      `[${index + 1}/${localServices.length}] ${service.name} ready (${seconds(started)})`,
+    );
+  }
+  console.log('');
+  for (const service of localServices) service.addresses.forEach((line) => console.log(line));
+  console.log('Press Ctrl-C to stop.');
+}
+
+let stopping = false;
+
+function shutDown(exitCode: number): void {
+  if (stopping) {
+    // A second Ctrl-C while stopping: give up waiting.
+    process.exit(exitCode);
+  }
+  stopping = true;
+  void stopAll().then(() => process.exit(exitCode));
+}
+
+process.on('SIGINT', () => shutDown(0));
+process.on('SIGTERM', () => shutDown(0));
+
+startAll().catch((error: Error) => {
+  console.error(`npm start failed: ${error.message}`);
+  shutDown(1);
+});

@@ -1,0 +1,11 @@
+import { Dimensions } from 'react-native';
+
+// Read once: layouts keep the size the app started with, whatever the window does later.
+const startWindow = Dimensions.get('window');
+
+export const appConstants = {
+  deviceWidth: startWindow.width,
+  deviceHeight: startWindow.height,
+  /** Seconds a fetched recipe is served from the phone before it is asked for again (7 days). */
+  recipeSingleCacheTime: 604800,
+} as const;
