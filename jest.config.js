@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 
 module.exports = {
   testTimeout: 30000,
+  // The Firebase emulators, once per run.
+  globalSetup: '<rootDir>/server/emulators/jestGlobalSetup.ts',
+  globalTeardown: '<rootDir>/server/emulators/jestGlobalTeardown.ts',
   projects: [
     {
       displayName: 'app',

@@ -1,8 +1,7 @@
 import { addRecipes, setBottomPlateTemp } from '../../src/store/actions';
-import { createAppStore } from '../../src/store/createAppStore';
+import { defaultPersistThrottleMs } from '../../src/store/createAppStore';
 import { createMemoryStorage } from '../../src/store/testing/memoryStorage';
 import { createRestoredStore } from '../../src/store/testing/restoredStore';
-import { bleConnectionMiddleware } from '../../src/ble/bleConnectionMiddleware';
 import { sampleRecipes } from './sampleRecipes';
 
 const timedDispatches = 3000;
@@ -35,14 +34,8 @@ async function dispatchCost(cachedRecipes: number): Promise<number> {
 /** Storage writes per second while readings arrive at 100 per second for 5 s. */
 async function writesPerSecond(): Promise<number> {
   const memory = createMemoryStorage();
-  const { store, persistor } = createAppStore({
-    storage: memory.storage,
-    linkMiddleware: bleConnectionMiddleware,
-  });
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
+  const { store, persistor } = await createRestoredStore(memory.storage, {
+    persistThrottleMs: defaultPersistThrottleMs,
   });
   store.dispatch(addRecipes(sampleRecipes(2000), 2000));
   await new Promise((resolve) => setTimeout(resolve, 1000));

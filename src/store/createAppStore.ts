@@ -28,6 +28,9 @@ export interface AppStoreOptions {
 
 export const persistKey = 'root';
 
+/** At most two writes a second while plate readings stream in. */
+export const defaultPersistThrottleMs = 500;
+
 /** Live device handles and the recipe cache are left out of the development-time checks. */
 const uncheckedPaths = ['bleReducer', 'recipeState'];
 const deviceActions = ['ADD_BLE', 'SET_DEVICE', 'CONNECT_DEVICE'];
