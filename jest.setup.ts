@@ -5,3 +5,13 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 configure({ asyncUtilTimeout: 20000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Native modules have no jest build of their own; tests that look closer mock them again.
+jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));

@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { AlertHost } from '../platform/alerts';
+import { NotificationBanner } from '../platform/notifications';
 import { persistor, store } from '../store/store';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation';
@@ -25,6 +27,8 @@ export default function App() {
               <StatusBar style="dark" />
               <RootNavigator />
             </NavigationContainer>
+            <AlertHost />
+            <NotificationBanner />
           </PaperProvider>
         </FontGate>
       </PersistGate>

@@ -1,0 +1,20 @@
+import type { ReactElement } from 'react';
+import { Alert } from 'react-native';
+
+import { buttonsOrOk, type AlertButton, type AlertOptions } from './alertTypes';
+
+export type { AlertButton, AlertOptions } from './alertTypes';
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: readonly AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttonsOrOk(buttons), { cancelable: options?.cancelable ?? false });
+}
+
+/** Phones draw their alerts themselves; the web build mounts its own host here. */
+export function AlertHost(): ReactElement | null {
+  return null;
+}

@@ -1,0 +1,85 @@
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { buttonsOrOk, type AlertButton, type AlertOptions } from './alertTypes';
+import { createListStore } from './listStore';
+
+export type { AlertButton, AlertOptions } from './alertTypes';
+
+interface QueuedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+const alertQueue = createListStore<QueuedAlert>();
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: readonly AlertButton[],
+  options?: AlertOptions,
+): void {
+  alertQueue.add({
+    title,
+    message,
+    buttons: buttonsOrOk(buttons),
+    cancelable: options?.cancelable ?? false,
+  });
+}
+
+/** The browser's stand-in for the phone's alert: one dialog at a time, in the order raised. */
+export function AlertHost(): ReactElement | null {
+  const shown = useSyncExternalStore(alertQueue.subscribe, alertQueue.items)[0];
+  const shownId = shown?.id;
+  const cancelable = shown?.cancelable ?? false;
+
+  useEffect(() => {
+    if (shownId === undefined || !cancelable || typeof document === 'undefined') return;
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') alertQueue.remove(shownId);
+    };
+    document.addEventListener('keydown', closeOnEscape);
+    return () => document.removeEventListener('keydown', closeOnEscape);
+  }, [shownId, cancelable]);
+
+  if (!shown) return null;
+
+  // The toolkit's dialog also closes on an accessibility escape, so the flag is checked here.
+  const dismiss = () => {
+    if (shown.cancelable) alertQueue.remove(shown.id);
+  };
+  const press = (button: AlertButton) => {
+    if (alertQueue.remove(shown.id)) button.onPress?.();
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        key={shown.id}
+        visible
+        dismissable={shown.cancelable}
+        dismissableBackButton={shown.cancelable}
+        onDismiss={dismiss}
+      >
+        <View accessible role="alertdialog" aria-modal aria-label={shown.title}>
+          <Dialog.Title>{shown.title}</Dialog.Title>
+          {shown.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{shown.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {shown.buttons.map((button, index) => (
+              <Button key={index} onPress={() => press(button)}>
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}

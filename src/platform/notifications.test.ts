@@ -1,0 +1,89 @@
+import type * as NotificationsLibrary from 'expo-notifications';
+import type { Platform as PlatformType } from 'react-native';
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+
+/** A fresh copy of the port (it prepares the phone once per run) on the given phone. */
+function portOn(os: 'android' | 'ios') {
+  jest.resetModules();
+  const { Platform } = jest.requireActual<{ Platform: typeof PlatformType }>('react-native');
+  jest.replaceProperty(Platform, 'OS', os);
+  const library = jest.requireMock<jest.Mocked<typeof NotificationsLibrary>>('expo-notifications');
+  const port = jest.requireActual<typeof import('./notifications')>('./notifications');
+  return { library, port };
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe("the phone's local notifications", () => {
+  it('on Android create the channel once and post every notification on it at once', async () => {
+    const { library, port } = portOn('android');
+    await port.postLocalNotification('Lid Open', 'Please close the lid');
+    await port.postLocalNotification('Cook Done', 'Your food has finished cooking!');
+
+    expect(library.setNotificationHandler).toHaveBeenCalledTimes(1);
+    expect(library.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(library.setNotificationChannelAsync).toHaveBeenCalledWith('grill', {
+      name: 'Grill',
+      importance: 6,
+    });
+    expect(library.scheduleNotificationAsync).toHaveBeenLastCalledWith({
+      content: { title: 'Cook Done', body: 'Your food has finished cooking!' },
+      trigger: { channelId: 'grill' },
+    });
+  });
+
+  it('show while the app is in front', async () => {
+    const { library, port } = portOn('ios');
+    await port.postLocalNotification('Cook Done', 'Your food has finished cooking!');
+    const handler = library.setNotificationHandler.mock.lastCall?.[0];
+    await expect(handler?.handleNotification(expect.anything())).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+  });
+
+  it('on iOS post at once with no channel', async () => {
+    const { library, port } = portOn('ios');
+    await port.postLocalNotification('Zorvel Disconnected', 'Please reopen the app');
+    expect(library.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(library.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: 'Zorvel Disconnected', body: 'Please reopen the app' },
+      trigger: null,
+    });
+  });
+
+  it('never fail the caller, and try the channel again after it could not be made', async () => {
+    const { library, port } = portOn('android');
+    library.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
+    await expect(port.postLocalNotification('Lid Open', 'Please close the lid')).resolves.toBe(
+      undefined,
+    );
+    expect(library.scheduleNotificationAsync).not.toHaveBeenCalled();
+
+    await port.postLocalNotification('Lid Open', 'Please close the lid');
+    expect(library.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+    expect(library.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([true, false])(
+    'ask for the permission after the channel exists; allowed: %s',
+    async (granted) => {
+      const { library, port } = portOn('android');
+      library.requestPermissionsAsync.mockResolvedValueOnce({
+        granted,
+      } as NotificationsLibrary.NotificationPermissionsStatus);
+      await expect(port.requestNotificationPermission()).resolves.toBe(granted);
+      expect(library.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+        library.requestPermissionsAsync.mock.invocationCallOrder[0],
+      );
+    },
+  );
+});

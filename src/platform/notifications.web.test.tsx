@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  NotificationBanner,
+  postLocalNotification,
+  requestNotificationPermission,
+} from './notifications.web';
+
+/** A stand-in for the browser's Notification class, with the permission the user gave. */
+function installBrowserNotifications(permission: NotificationPermission, answer = permission) {
+  const shown = jest.fn();
+  const requestPermission = jest.fn(async () => answer);
+  Object.defineProperty(globalThis, 'Notification', {
+    configurable: true,
+    value: Object.assign(
+      function BrowserNotification(title: string, options: NotificationOptions) {
+        shown(title, options.body);
+      },
+      { permission, requestPermission },
+    ),
+  });
+  return { shown, requestPermission };
+}
+
+function renderBanner() {
+  render(
+    <PaperProvider>
+      <NotificationBanner />
+    </PaperProvider>,
+  );
+}
+
+const banner = (text: string) => screen.queryByRole('alert', { name: text });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  Reflect.deleteProperty(globalThis, 'Notification');
+});
+
+describe('the in-app notification banner', () => {
+  it('shows title and body, and hides itself after a few seconds', async () => {
+    renderBanner();
+    await act(() => postLocalNotification('Cook Done', 'Your food has finished cooking!'));
+    expect(banner('Cook Done')).toBeTruthy();
+    expect(screen.getByText('Your food has finished cooking!')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(banner('Cook Done')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(8000));
+    expect(banner('Cook Done')).toBeNull();
+  });
+
+  it('closes on its button, leaving other notifications in view', async () => {
+    renderBanner();
+    await act(async () => {
+      await postLocalNotification('Lid Open', 'Please close the lid');
+      await postLocalNotification('Zorvel Disconnected', 'Please reopen the app');
+    });
+    const [closeLidOpen] = screen.getAllByRole('button', { name: 'Close' });
+    fireEvent.press(closeLidOpen);
+    expect(banner('Lid Open')).toBeNull();
+    expect(banner('Zorvel Disconnected')).toBeTruthy();
+  });
+});
+
+describe("the browser's notifications", () => {
+  it.each<[NotificationPermission, number]>([
+    ['granted', 1],
+    ['default', 0],
+    ['denied', 0],
+  ])(
+    'with permission "%s" post %i system notifications, and never ask',
+    async (permission, posted) => {
+      const browser = installBrowserNotifications(permission);
+      renderBanner();
+      await act(() => postLocalNotification('Cook Done', 'Your food has finished cooking!'));
+      expect(browser.shown).toHaveBeenCalledTimes(posted);
+      if (posted)
+        expect(browser.shown).toHaveBeenCalledWith('Cook Done', 'Your food has finished cooking!');
+      expect(browser.requestPermission).not.toHaveBeenCalled();
+      expect(banner('Cook Done')).toBeTruthy();
+    },
+  );
+
+  it.each<[NotificationPermission, boolean]>([
+    ['granted', true],
+    ['denied', false],
+  ])(
+    'asks only when permission is requested; an answer "%s" resolves %s',
+    async (answer, allowed) => {
+      const browser = installBrowserNotifications('default', answer);
+      await expect(requestNotificationPermission()).resolves.toBe(allowed);
+      expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('without the API still shows the banner and reports notifications as not allowed', async () => {
+    renderBanner();
+    await act(() => postLocalNotification('Lid Open', 'Please close the lid'));
+    expect(banner('Lid Open')).toBeTruthy();
+    await expect(requestNotificationPermission()).resolves.toBe(false);
+  });
+});
