@@ -2,6 +2,7 @@
 import http from 'node:http';
 
 import { localHost, localServicePorts } from '../src/app/settings/localServices';
+import { startSimulator } from '../sim/server';
 import { exportWeb, startWebServer } from './webServer';
 
 type Stop = () => Promise<void>;
@@ -38,10 +39,16 @@ function waitForHttp(url: string, timeoutMs = 30000): Promise<void> {
 }
 
 const webAppUrl = `http://${localHost}:${localServicePorts.webApp}/`;
+const simulatorUrl = `http://${localHost}:${localServicePorts.simulator}/`;
 
-// Started top to bottom, stopped bottom to top. The grill simulator, the content server and the
-// cloud emulators go above the web app, one entry each, so they answer before the app loads.
+// Started top to bottom, stopped bottom to top, so that every service answers before the app loads.
 const localServices: LocalService[] = [
+  {
+    name: 'grill simulator',
+    start: async () => (await startSimulator({ port: localServicePorts.simulator })).stop,
+    ready: () => waitForHttp(simulatorUrl),
+    addresses: [`Grill control panel: ${simulatorUrl}`],
+  },
   {
     name: 'web app',
     start: async () => {
