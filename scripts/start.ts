@@ -1,7 +1,10 @@
 /** `npm start`: the local stack and the web app, up in order, down in reverse on Ctrl-C. */
 import http from 'node:http';
+import path from 'node:path';
 
-import { localHost, localServicePorts } from '../src/app/settings/localServices';
+import { localDataFolder, localHost, localServicePorts } from '../src/app/settings/localServices';
+import { authEmulatorUrl, repoRoot } from '../server/emulators/emulatorConfig';
+import { startEmulators } from '../server/emulators/startEmulators';
 import { startSimulator } from '../sim/server';
 import { exportWeb, startWebServer } from './webServer';
 
@@ -43,6 +46,15 @@ const simulatorUrl = `http://${localHost}:${localServicePorts.simulator}/`;
 
 // Started top to bottom, stopped bottom to top, so that every service answers before the app loads.
 const localServices: LocalService[] = [
+  {
+    name: 'cloud emulators (Auth, Realtime Database)',
+    start: async () =>
+      (await startEmulators({ dataDir: path.join(repoRoot, localDataFolder), log: console.log }))
+        .stop,
+    // Both emulators answer by the time they have started.
+    ready: async () => undefined,
+    addresses: [`Auth emulator: ${authEmulatorUrl}`],
+  },
   {
     name: 'grill simulator',
     start: async () => (await startSimulator({ port: localServicePorts.simulator })).stop,

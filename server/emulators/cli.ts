@@ -1,0 +1,45 @@
+/** `npx tsx server/emulators/cli.ts`: the local Firebase emulators until Ctrl-C. */
+import path from 'node:path';
+
+import { localDataFolder } from '../../src/app/settings/localServices';
+import {
+  authEmulatorUrl,
+  databaseEmulatorAddress,
+  emulatorProjectId,
+  repoRoot,
+} from './emulatorConfig';
+import { startEmulators } from './startEmulators';
+
+async function main(): Promise<void> {
+  const emulators = await startEmulators({
+    dataDir: path.join(repoRoot, localDataFolder),
+    log: console.log,
+  });
+  const { host, port } = databaseEmulatorAddress;
+  console.log(`Auth emulator: ${authEmulatorUrl}`);
+  console.log(`Database emulator: http://${host}:${port}?ns=${emulatorProjectId}`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const shutDown = () => {
+    if (stopping) {
+      console.log('emulators: second stop request, leaving without waiting');
+      process.exit(1);
+    }
+    stopping = true;
+    emulators.stop().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`emulators did not stop cleanly: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutDown);
+  process.on('SIGTERM', shutDown);
+}
+
+main().catch((error: Error) => {
+  console.error(`emulators failed to start: ${error.message}`);
+  process.exit(1);
+});

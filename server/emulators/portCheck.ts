@@ -1,0 +1,26 @@
+import net from 'node:net';
+
+/** The error for a service that could not listen on host:port. */
+export function listenFailure(
+  service: string,
+  host: string,
+  port: number,
+  error: NodeJS.ErrnoException,
+): Error {
+  return new Error(
+    error.code === 'EADDRINUSE'
+      ? `${service}: ${host}:${port} is already in use (is another emulator or test run still up?)`
+      : `${service}: cannot listen on ${host}:${port}: ${error.message}`,
+  );
+}
+
+/** Rejects when something already listens on host:port, so a stale emulator is not mistaken for ours. */
+export function assertPortFree(host: string, port: number, service: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(listenFailure(service, host, port, error)),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
