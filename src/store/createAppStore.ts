@@ -1,6 +1,7 @@
-import type { Middleware } from '@reduxjs/toolkit';
+import type { Middleware, Reducer } from '@reduxjs/toolkit';
 import { configureStore } from '@reduxjs/toolkit';
 import type { PersistConfig, PersistedState } from 'redux-persist';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import {
   FLUSH,
   PAUSE,
@@ -15,6 +16,7 @@ import {
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { reconcileRestoredState, migrate, persistVersion } from './persistence/restoreState';
 import { createSliceStorage } from './persistence/sliceStorage';
+import type { AppAction } from './actions';
 import type { RootState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
@@ -60,8 +62,12 @@ export function createAppStore({
     writeFailHandler: (error) => console.log('error saving state: ', error),
   };
 
+  const persistedReducer: Reducer<RootState & PersistPartial, AppAction> = persistReducer(
+    persistConfig,
+    rootReducer,
+  );
   const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
+    reducer: persistedReducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: {

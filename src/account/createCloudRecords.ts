@@ -1,0 +1,157 @@
+import { get, push, ref, set, type DataSnapshot } from 'firebase/database';
+
+import type { FoodCategory, FoodEntry } from '../cook/foodEntry';
+import { customFoodEntry } from '../cook/foodReducer';
+import { setCookSessionUuid, setCustomFood, type AppAction } from '../store/actions';
+import { errorMessage } from './accountLog';
+import { newCookSessionId } from './cookSessionId';
+import { firebaseDatabase } from './firebaseDatabase';
+
+/** The part of the store that the account services use: they change it only by dispatching. */
+export interface AccountStore {
+  dispatch: (action: AppAction) => unknown;
+}
+
+/**
+ * The signed-in user's records in the cloud. Nobody waits for these: each resolves once its
+ * follow-up steps have run, and a failure ends in one log line, never in a rejection.
+ */
+export interface CloudRecords {
+  startCookFB(
+    uid: string,
+    foodName: string | null,
+    foodOption: string | null,
+    frozen: boolean,
+    isCustomFood: boolean,
+    setTemp: number,
+    thickness: number,
+    timeEstimate: number,
+  ): Promise<void>;
+  cookFinishedFB(uid: string, sessionId: string): Promise<void>;
+  cookCanceledFB(uid: string, sessionId: string): Promise<void>;
+  /** Resolves to the guide's section of the user's foods; to nothing when the read failed. */
+  getCustomFoods(uid: string): Promise<FoodCategory[] | undefined>;
+  addCustomFoods(uid: string, name: string, temp: number): Promise<void>;
+}
+
+const customFoodSectionTitle = 'Custom Food';
+
+const userPath = (uid: string) => `users/${uid}`;
+const sessionPath = (uid: string, sessionId: string) =>
+  `${userPath(uid)}/cook_session/${sessionId}`;
+
+/** The clock as ISO 8601 UTC with milliseconds, e.g. "2025-01-31T18:04:05.123Z". */
+const eventTime = () => ({ time: new Date().toISOString() });
+
+/** The database keeps no empty children, so a field without a value is left out. */
+function withoutEmptyFields(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== null && value !== undefined),
+  );
+}
+
+/** Work that nobody waits for: a failure ends in one log line, never in a rejection. */
+async function unattended<T>(
+  failurePrefix: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    console.log(failurePrefix, errorMessage(error));
+    return undefined;
+  }
+}
+
+/** A stored food as the guide shows it; a record of another shape is left out, and logged. */
+function foodEntryOf(food: DataSnapshot): FoodEntry | undefined {
+  const { name, temp } = (food.val() ?? {}) as { name?: unknown; temp?: unknown };
+  if (typeof name === 'string' && typeof temp === 'number' && Number.isFinite(temp)) {
+    return customFoodEntry(name, temp);
+  }
+  console.log('skipping malformed custom food: ', food.key);
+  return undefined;
+}
+
+export function createCloudRecords(store: AccountStore): CloudRecords {
+  const recordEvent = (
+    uid: string,
+    sessionId: string,
+    event: 'finishedcooking' | 'cancelcooking',
+    confirmedLog: string,
+  ) =>
+    unattended(`error recording ${event}: `, async () => {
+      await set(
+        ref(firebaseDatabase(), `${sessionPath(uid, sessionId)}/events/${event}`),
+        eventTime(),
+      );
+      store.dispatch(setCookSessionUuid(''));
+      console.log(confirmedLog);
+    });
+
+  const getCustomFoods = (uid: string) =>
+    unattended('error reading custom foods: ', async () => {
+      const user = await get(ref(firebaseDatabase(), userPath(uid)));
+      const foods = user.child('foods');
+      const entries: FoodEntry[] = [];
+      foods.forEach((food) => {
+        const entry = foodEntryOf(food);
+        if (entry) entries.push(entry);
+      });
+      store.dispatch(setCustomFood(entries));
+      return foods.exists() ? [{ title: customFoodSectionTitle, data: entries }] : [];
+    });
+
+  return {
+    startCookFB: async (
+      uid,
+      foodName,
+      foodOption,
+      frozen,
+      isCustomFood,
+      setTemp,
+      thickness,
+      timeEstimate,
+    ) => {
+      console.log('start cook for ', uid);
+      await unattended('error recording startcooking: ', async () => {
+        // Fixed before the write; the store learns it only once the database has the record.
+        const sessionId = newCookSessionId();
+        const session = withoutEmptyFields({
+          events: { startcooking: eventTime() },
+          food_name: foodName,
+          food_option: foodOption,
+          frozen,
+          is_custom_food: isCustomFood,
+          set_temp: setTemp,
+          thickness,
+          time_estimate: timeEstimate,
+        });
+        await set(ref(firebaseDatabase(), sessionPath(uid, sessionId)), session);
+        store.dispatch(setCookSessionUuid(sessionId));
+        console.log('Cook started');
+      });
+    },
+
+    cookFinishedFB: async (uid, sessionId) => {
+      console.log('finish cook for ', uid);
+      await recordEvent(uid, sessionId, 'finishedcooking', 'Cook finished');
+    },
+
+    cookCanceledFB: async (uid, sessionId) => {
+      console.log('cancel cook for ', uid);
+      await recordEvent(uid, sessionId, 'cancelcooking', 'Cook canceled');
+    },
+
+    getCustomFoods,
+
+    addCustomFoods: async (uid, name, temp) => {
+      const added = await unattended('error adding custom food: ', async () => {
+        await push(ref(firebaseDatabase(), `${userPath(uid)}/foods`), { name, temp });
+        console.log('Food Added');
+        return true;
+      });
+      if (added) await getCustomFoods(uid);
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import { GoogleAuthProvider, signInWithPopup, type Auth, type UserCredential } from 'firebase/auth';
+
+import { errorCode } from './accountLog';
+
+const cancelCodes = ['auth/popup-closed-by-user', 'auth/cancelled-popup-request'];
+
+/** Firebase's popup brings its own Google client: there is nothing to configure. */
+export function configureGoogleSignIn(): void {}
+
+/** Firebase's Google popup; with the emulators, their own account chooser. */
+export async function signInWithGoogle(auth: Auth): Promise<UserCredential | 'cancelled'> {
+  try {
+    return await signInWithPopup(auth, new GoogleAuthProvider());
+  } catch (error) {
+    if (cancelCodes.includes(errorCode(error))) return 'cancelled';
+    throw error;
+  }
+}

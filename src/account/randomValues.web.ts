@@ -1,0 +1,2 @@
+// Browsers have crypto.getRandomValues, which uuid draws on.
+export {};
