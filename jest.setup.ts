@@ -15,3 +15,9 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
 }));
+// The phone's central has no native side under jest: the app's own store gets one whose adapter
+// is off, and link tests build theirs over the simulator.
+jest.mock('./src/ble/centrals/defaultCentral', () => ({
+  createDefaultCentral: jest.requireActual('./src/ble/testing/adapterOffCentral')
+    .createAdapterOffCentral,
+}));

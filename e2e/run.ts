@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { startSimulator } from '../sim/server';
+import { localServicePorts } from '../src/app/settings/localServices';
 import { exportWeb, repoRoot, startWebServer } from '../scripts/webServer';
 import { artifactsFolder, baseUrlVariable, findChromium } from './browser';
 
@@ -54,13 +56,16 @@ async function main(): Promise<number> {
   await exportWeb(webRoot);
   const exportTime = seconds(exportStarted);
 
+  // The web build has the simulator's address compiled in, so it takes its usual port.
+  const simulator = await startSimulator({ port: localServicePorts.simulator });
   const server = await startWebServer({ port: 0, root: webRoot });
-  console.log(`Serving the web build at ${server.url}`);
+  console.log(`Serving the web build at ${server.url}, the grill simulator at ${simulator.url}`);
   const journeysStarted = Date.now();
   try {
     return await runJourneys(files, server.url);
   } finally {
     await server.stop();
+    await simulator.stop();
     console.log(`e2e timings: web export ${exportTime}, journeys ${seconds(journeysStarted)}`);
   }
 }

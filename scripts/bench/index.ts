@@ -1,7 +1,9 @@
+import { benchGrillLink } from './grillLink';
 import { benchPlateDispatch } from './plateDispatch';
 
 async function main(): Promise<void> {
   await benchPlateDispatch();
+  await benchGrillLink();
 }
 
 main().catch((error: unknown) => {

@@ -229,6 +229,22 @@ describe('latency', () => {
     expect(done).toBe(3);
   });
 
+  it('lets one link’s operations overlap when the radio allows several bearers', async () => {
+    world = new SimWorld({ latencyMs: testLatencyMs, concurrentGatt: true });
+    const grill = world.addGrill();
+    const central = world.openCentral();
+    await settle(central.connect(grill.id));
+    await settle(central.discover(grill.id));
+    let done = 0;
+    for (let i = 0; i < 3; i += 1) {
+      void central.read(grill.id, vendor, ble.uiStateUUID).then(() => (done += 1));
+    }
+    await advance(testLatencyMs - 1);
+    expect(done).toBe(0);
+    await advance(1);
+    expect(done).toBe(3);
+  });
+
   it('follows a latency set for one device and the radio’s for the others', async () => {
     world = newWorld();
     const slow = world.addGrill();

@@ -75,6 +75,8 @@ export class Radio {
   constructor(
     readonly scheduler: Scheduler,
     latencyMs: number,
+    /** Whether one link's GATT operations may overlap instead of queueing. */
+    readonly concurrentGatt = false,
   ) {
     this.defaultLatencyMs = checkLatency(latencyMs);
   }
@@ -421,7 +423,7 @@ export class RadioCentral {
     }
   }
 
-  /** Runs one GATT operation after the latency, queued behind the link's earlier ones. */
+  /** Runs one GATT operation after the latency, queued behind the link's earlier ones unless the radio lets them overlap. */
   private async operation<T>(deviceId: string, run: (link: Link) => T): Promise<T> {
     this.checkUsable();
     const link = this.links.get(deviceId);
@@ -429,7 +431,8 @@ export class RadioCentral {
       throw new Error(`Device ${deviceId} is not connected`);
     }
     const now = this.radio.scheduler.now();
-    const delay = Math.max(0, link.busyUntil - now) + this.radio.latencyOf(link.entry);
+    const queued = this.radio.concurrentGatt ? 0 : Math.max(0, link.busyUntil - now);
+    const delay = queued + this.radio.latencyOf(link.entry);
     link.busyUntil = now + delay;
     await this.radio.wait(delay);
     if (this.links.get(deviceId) !== link) {

@@ -12,6 +12,11 @@ export interface WorldOptions {
   readonly scheduler?: Scheduler;
   /** GATT latency of every device that has none of its own. */
   readonly latencyMs?: number;
+  /**
+   * Lets the operations of one link overlap, as phones with several ATT bearers (Enhanced ATT)
+   * do; by default they run one after another, as on a single bearer.
+   */
+  readonly concurrentGatt?: boolean;
 }
 
 export interface NewGrill {
@@ -73,7 +78,7 @@ export class SimWorld {
   constructor(options: WorldOptions = {}) {
     this.scheduler = options.scheduler ?? timerScheduler;
     this.initialLatencyMs = options.latencyMs ?? defaultLatencyMs;
-    this.radio = new Radio(this.scheduler, this.initialLatencyMs);
+    this.radio = new Radio(this.scheduler, this.initialLatencyMs, options.concurrentGatt ?? false);
   }
 
   /** The world a person or a test starts from: two grills and one device that is not a grill. */

@@ -1,0 +1,427 @@
+import { showAlert } from '../platform/alerts';
+import { postLocalNotification } from '../platform/notifications';
+import { checkPermissions, grillLinkPermissions } from '../platform/permissions';
+import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
+import {
+  connectDevice,
+  disconnectDevice,
+  scanAndConnect,
+  scanForDevices,
+  setDevice,
+} from '../store/actions';
+import { checkBlePermissions } from './blePermissions';
+import { conStates } from './protocol';
+import { startLinkedApp, savedState, type LinkedApp } from './testing/linkedApp';
+
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
+jest.mock('../platform/permissions', () => ({
+  grillLinkPermissions: jest.fn(() => []),
+  checkPermissions: jest.fn(async () => ({})),
+  requestPermission: jest.fn(),
+}));
+
+const alertMock = jest.mocked(showAlert);
+const notificationMock = jest.mocked(postLocalNotification);
+const platform = { checkBlePermissions, showAlert, postLocalNotification };
+
+let logged: string[];
+let app: LinkedApp;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.mocked(grillLinkPermissions).mockReturnValue([]);
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.map(String).join(''));
+  });
+});
+
+afterEach(() => {
+  app?.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function start(options: Partial<Parameters<typeof startLinkedApp>[0]> = {}) {
+  app = startLinkedApp({ platform, ...options });
+  await app.sim.advance(1);
+  return app;
+}
+
+function onAndroid(statuses: PermissionStatuses) {
+  jest.mocked(grillLinkPermissions).mockReturnValue(Object.keys(statuses) as GrillLinkPermission[]);
+  jest.mocked(checkPermissions).mockResolvedValue(statuses);
+}
+
+const lostLinkAlerts = () =>
+  alertMock.mock.calls.filter(([title]) => title === 'Zorvel Connection Lost!');
+
+/** Runs fake time until the link is up; fails past the limit. */
+async function untilConnected(limitMs = 20000): Promise<number> {
+  const from = Date.now();
+  while (app.store.getState().bleReducer.conState !== conStates.connected) {
+    if (Date.now() - from > limitMs) throw new Error(`not connected within ${limitMs} ms`);
+    await app.sim.advance(10);
+  }
+  return Date.now() - from;
+}
+
+/** Cuts the grill's link and runs fake time until the app has seen it go. */
+async function dropLink(index = 0) {
+  expect(app.sim.grills[index].dropLink()).toBe(true);
+  while (app.store.getState().bleReducer.conState === conStates.connected) {
+    await app.sim.advance(1);
+  }
+}
+
+async function connectedTo(index = 0) {
+  await start();
+  app.store.dispatch(connectDevice(app.sim.grills[index].handle));
+  await untilConnected();
+  await app.sim.advance(500);
+}
+
+describe('the first adapter report', () => {
+  it('starts an open scan that lists each grill once and nothing else', async () => {
+    await start();
+    await app.sim.advance(3000);
+
+    expect(app.sim.centralOptions).toHaveLength(1);
+    expect(app.sim.centralOptions[0].restoreStateIdentifier).toBe('BleInTheBackground');
+    expect(app.sim.central.logLevel).toBe('Verbose');
+    expect(logged).toContain('ble manager constructed');
+    expect(app.types()).toContain('UPDATE_BLE_MANAGER_STATE');
+    expect(app.store.getState().bleReducer.bleManagerState).toBe('PoweredOn');
+    expect(app.types().filter((type) => type === 'SCAN_FOR_DEVICES')).toHaveLength(1);
+    expect(app.store.getState().bleReducer.bleList).toEqual(
+      app.sim.grills.map((grill) => grill.handle),
+    );
+    // Every advertisement was reported several times, each grill's only once stored.
+    expect(app.types().filter((type) => type === 'ADD_BLE').length).toBeGreaterThan(4);
+  });
+
+  it('waits for the restored grill and rescans at once and every 20000 ms until it is found', async () => {
+    const saved = await savedState([
+      setDevice({ id: 'C4:5B:BE:00:00:77', name: 'Zorvel Grill 00:77' }),
+    ]);
+    await start({ saved });
+
+    expect(app.types()).not.toContain('SCAN_FOR_DEVICES');
+    expect(app.types()).toContain('SCAN_AND_CONNECT');
+    await app.sim.advance(45000);
+    expect(app.scanStarts).toEqual([0, 20000, 40000].map((ms) => ms + app.scanStarts[0]));
+    expect(app.store.getState().bleReducer.conState).toBe(conStates.disconnected);
+
+    const grill = app.sim.addGrill({ id: 'C4:5B:BE:00:00:77', name: 'Zorvel Grill 00:77' });
+    expect(await untilConnected(1000)).toBeLessThan(1000);
+    expect(logged).toContain('Found Zorvel Grill 00:77');
+    expect(grill.state().link.connected).toBe(true);
+    const starts = app.scanStarts.length;
+    await app.sim.advance(60000);
+    expect(app.scanStarts).toHaveLength(starts);
+  });
+
+  it('never reconnects a remembered id that advertises a name other than a grill’s', async () => {
+    const scale = { id: 'D0:39:72:1A:2B:3C', name: 'Zorvel Grill' };
+    const saved = await savedState([setDevice(scale)]);
+    await start({ saved });
+    expect(app.sim.others[0]).toEqual({ id: scale.id, name: 'Kitchen Scale' });
+    await app.sim.advance(65000);
+
+    expect(app.scanStarts.length).toBeGreaterThanOrEqual(4);
+    expect(app.types()).not.toContain('SET_DEVICE');
+    expect(app.store.getState().bleReducer.conState).toBe(conStates.disconnected);
+  });
+
+  it.each<[string, PermissionStatuses, boolean]>([
+    [
+      'Android without background location: no decision',
+      { ACCESS_FINE_LOCATION: 'granted', ACCESS_BACKGROUND_LOCATION: 'denied' },
+      false,
+    ],
+    [
+      'Android with background location unavailable: no decision',
+      { ACCESS_FINE_LOCATION: 'granted', ACCESS_BACKGROUND_LOCATION: 'unavailable' },
+      false,
+    ],
+    [
+      'Android 12 without the scan permission: no decision',
+      {
+        ACCESS_FINE_LOCATION: 'granted',
+        ACCESS_BACKGROUND_LOCATION: 'granted',
+        BLUETOOTH_SCAN: 'denied',
+        BLUETOOTH_CONNECT: 'granted',
+      },
+      false,
+    ],
+    ['iOS not granted: no decision', { BLUETOOTH_PERIPHERAL: 'denied' }, false],
+    [
+      'Android 12 with everything granted: an open scan',
+      {
+        ACCESS_FINE_LOCATION: 'granted',
+        ACCESS_BACKGROUND_LOCATION: 'granted',
+        BLUETOOTH_SCAN: 'granted',
+        BLUETOOTH_CONNECT: 'granted',
+      },
+      true,
+    ],
+    ['iOS granted: an open scan', { BLUETOOTH_PERIPHERAL: 'granted' }, true],
+  ])('%s', async (_phone, statuses, decides) => {
+    onAndroid(statuses);
+    await start();
+    await app.sim.advance(1000);
+
+    if (decides) {
+      expect(app.types()).toEqual(['UPDATE_BLE_MANAGER_STATE', 'SCAN_FOR_DEVICES', ...addBles()]);
+    } else {
+      expect(app.types()).toEqual(['UPDATE_BLE_MANAGER_STATE']);
+      expect(app.scanStarts).toEqual([]);
+      const message =
+        'BLUETOOTH_PERIPHERAL' in statuses
+          ? 'ios permission status: denied'
+          : 'permissions not granted...';
+      expect(logged).toContain(message);
+    }
+  });
+
+  it('takes no decision when the permission check fails', async () => {
+    jest.mocked(grillLinkPermissions).mockReturnValue(['BLUETOOTH_PERIPHERAL']);
+    jest.mocked(checkPermissions).mockRejectedValue(new Error('no permission module'));
+    await start();
+    await app.sim.advance(1000);
+    expect(app.types()).toEqual(['UPDATE_BLE_MANAGER_STATE']);
+  });
+});
+
+/** Time from each failed attempt to the start of the next. */
+function retryGaps(from: number): number[] {
+  const seen = app.conStatesSeen(from);
+  return seen.flatMap(({ conState, at }, i) =>
+    conState === conStates.failedToConnect && seen[i + 1]?.conState === conStates.connecting
+      ? [seen[i + 1].at - at]
+      : [],
+  );
+}
+
+function addBles() {
+  return app.types().filter((type) => type === 'ADD_BLE');
+}
+
+describe('the connection sequence', () => {
+  it('connects, reads all seven values and keeps the grill current through its six listeners', async () => {
+    await start();
+    const grill = app.sim.grills[1];
+    const from = app.actions.length;
+    app.store.dispatch(connectDevice(grill.handle));
+    await untilConnected(1000);
+    await app.sim.advance(500);
+
+    expect(app.types(from).slice(0, 4)).toEqual([
+      'CONNECT_DEVICE',
+      'SET_DEVICE',
+      'SET_CON_STATE',
+      'SET_CON_STATE',
+    ]);
+    expect(app.conStatesSeen(from).map(({ conState }) => conState)).toEqual([
+      conStates.connecting,
+      conStates.connected,
+    ]);
+    expect(new Set(app.types(from))).toEqual(
+      new Set([
+        'CONNECT_DEVICE',
+        'SET_DEVICE',
+        'SET_CON_STATE',
+        'SET_UI_STATE',
+        'SET_LID_STATUS',
+        'SET_FOOD_THICKNESS',
+        'SET_BOTTOM_PLATE_TEMP',
+        'SET_TOP_PLATE_TEMP',
+        'SET_FIRMWARE_VERSION',
+        'SET_BLE_CONTROL_STATE',
+      ]),
+    );
+    const state = app.store.getState();
+    expect(state.deviceReducer).toMatchObject({
+      deviceMac: grill.id,
+      givenName: grill.handle.name,
+      deviceFwVersion: '1.4.2',
+      lidStatus: 1,
+      uiState: grill.state().uiState.value,
+    });
+    expect(state.foodReducer.foodThickness).toBe(25400);
+    expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
+    expect(logged.indexOf('on connect')).toBeLessThan(logged.indexOf('Setting notifications'));
+
+    grill.openLid();
+    await app.sim.advance(1500);
+    expect(app.store.getState().deviceReducer.lidStatus).toBe(0);
+  });
+
+  it('retries a refused connection at once, then backs off, and starts afresh after a success', async () => {
+    await start();
+    const grill = app.sim.grills[0];
+    grill.refuseConnections(4);
+    let from = app.actions.length;
+    app.store.dispatch(connectDevice(grill.handle));
+    await untilConnected(10000);
+    expect(retryGaps(from)).toEqual([0, 500, 1000, 2000]);
+    expect(app.conStatesSeen(from).map(({ conState }) => conState)).toEqual([
+      ...Array.from({ length: 4 }, () => [conStates.connecting, conStates.failedToConnect]).flat(),
+      conStates.connecting,
+      conStates.connected,
+    ]);
+
+    from = app.actions.length;
+    grill.refuseConnections(2);
+    await dropLink();
+    await untilConnected();
+    expect(retryGaps(from)).toEqual([0, 500]);
+    expect(logged.filter((line) => line === 'retrying connection...')).toHaveLength(6);
+  });
+
+  it('waits for the adapter to power on instead of retrying', async () => {
+    await connectedTo();
+    app.sim.setAdapterPower(false);
+    await app.sim.advance(60000);
+
+    const attempts = app
+      .conStatesSeen()
+      .filter(({ conState }) => conState === conStates.connecting);
+    expect(attempts.length).toBeLessThanOrEqual(3);
+    expect(app.store.getState().bleReducer.bleManagerState).toBe('PoweredOff');
+    expect(app.scanStarts).toHaveLength(1);
+
+    app.sim.setAdapterPower(true);
+    expect(await untilConnected(1000)).toBeLessThan(1000);
+    expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
+  });
+
+  it('keeps one set of subscriptions however many CONNECT_DEVICE arrive', async () => {
+    await start();
+    const [first, second] = app.sim.grills;
+    // Each sequence is replaced at another step: before, during and after connect and discovery.
+    for (const ms of [0, 5, 11, 17, 22, 33, 44, 60]) {
+      for (let i = 0; i < 10; i += 1) app.store.dispatch(connectDevice(first.handle));
+      await app.sim.advance(ms);
+      app.store.dispatch(connectDevice(second.handle));
+      await app.sim.advance(ms);
+    }
+    app.store.dispatch(connectDevice(second.handle));
+    await app.sim.advance(5);
+    app.store.dispatch(connectDevice(first.handle));
+    await untilConnected();
+    await app.sim.advance(2000);
+
+    expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
+    expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
+    // The replaced sequences left no link to the other grill behind.
+    expect(first.state().link.connected).toBe(true);
+    expect(second.state().link.connected).toBe(false);
+    expect(app.store.getState().deviceReducer.deviceMac).toBe(first.id);
+    expect(logged.filter((line) => line.startsWith('error connecting'))).toEqual([]);
+  });
+});
+
+describe('a lost link and the teardown', () => {
+  it('alerts and notifies once per loss, then rescans and reconnects', async () => {
+    await connectedTo();
+
+    for (let loss = 1; loss <= 2; loss += 1) {
+      await dropLink();
+      // The link went with its notifications: nothing of it is held.
+      expect(app.subscriptions.live).toEqual({ disconnection: 0, characteristic: 0 });
+      expect(await untilConnected()).toBeLessThan(20000);
+      await app.sim.advance(1000);
+      expect(lostLinkAlerts()).toHaveLength(loss);
+      expect(notificationMock.mock.calls).toEqual(
+        Array.from({ length: loss }, () => [
+          'Zorvel Disconnected',
+          'Please reopen the app to re-establish connect to Zorvel',
+        ]),
+      );
+    }
+    expect(lostLinkAlerts()[0]).toEqual(['Zorvel Connection Lost!']);
+    expect(app.conStatesSeen().map(({ conState }) => conState)).toContain(conStates.disconnected);
+    expect(app.types().filter((type) => type === 'SCAN_AND_CONNECT')).toHaveLength(0);
+    expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
+  });
+
+  it('forgets the grill without a loss alert and closes the link', async () => {
+    await connectedTo();
+    const grill = app.sim.grills[0];
+    const from = app.actions.length;
+    app.store.dispatch(disconnectDevice());
+    expect(app.subscriptions.live).toEqual({ disconnection: 0, characteristic: 0 });
+    await app.sim.advance(25000);
+
+    const state = app.store.getState();
+    expect(state.deviceReducer.deviceMac).toBe('');
+    expect(state.bleReducer.device).toBeNull();
+    expect(state.bleReducer.conState).toBe(conStates.disconnected);
+    expect(grill.state().link.connected).toBe(false);
+    expect(lostLinkAlerts()).toHaveLength(0);
+    expect(notificationMock).not.toHaveBeenCalled();
+    expect(app.types(from)).toEqual(['DISCONNECT_DEVICE', 'SET_CON_STATE']);
+    expect(logged.slice(logged.indexOf('Disconnecting'))).toEqual(
+      expect.arrayContaining(['Disconnect Completed']),
+    );
+  });
+
+  it('forgets a grill it is still trying to reach and leaves no attempt running', async () => {
+    await start();
+    const grill = app.sim.grills[0];
+    grill.refuseConnections(1000);
+    app.store.dispatch(connectDevice(grill.handle));
+    await app.sim.advance(3000);
+    app.store.dispatch(disconnectDevice());
+    await app.sim.advance(100);
+    const after = app.actions.length;
+    await app.sim.advance(30000);
+
+    expect(app.store.getState().bleReducer.conState).toBe(conStates.disconnected);
+    expect(app.types(after)).toEqual([]);
+  });
+});
+
+function expectScanLimitKept() {
+  for (const start of app.scanStarts) {
+    const inWindow = app.scanStarts.filter((t) => t >= start && t < start + 30000);
+    expect(inWindow.length).toBeLessThanOrEqual(5);
+  }
+}
+
+describe('scan starts', () => {
+  it('never starts more than five in 30 s and keeps a running scan that serves the request', async () => {
+    await start();
+    await app.sim.advance(1000);
+    for (let i = 0; i < 10; i += 1) app.store.dispatch(scanForDevices());
+    expect(app.scanStarts).toHaveLength(1);
+
+    for (let i = 0; i < 12; i += 1) {
+      app.store.dispatch(i % 2 === 0 ? scanAndConnect() : scanForDevices());
+      await app.sim.advance(200);
+    }
+    await app.sim.advance(120000);
+    expectScanLimitKept();
+    // The last request, an open scan, got its fresh scan once the window allowed.
+    expect(app.scanStarts).toHaveLength(6);
+    const lastStart = app.scanStarts[5];
+    expect(app.actions.some(({ action, at }) => action.type === 'ADD_BLE' && at > lastStart)).toBe(
+      true,
+    );
+  });
+
+  it('connects a lost grill directly while the limit holds a rescan back', async () => {
+    await connectedTo();
+    for (let loss = 0; loss < 8; loss += 1) {
+      await dropLink();
+      expect(await untilConnected()).toBeLessThan(20000);
+    }
+    expectScanLimitKept();
+    expect(lostLinkAlerts()).toHaveLength(8);
+    // The open scan at start and four rescans used up the window; the other four losses connected directly.
+    expect(logged.filter((line) => line.startsWith('scan limit reached'))).toHaveLength(4);
+  });
+});

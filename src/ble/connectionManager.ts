@@ -1,0 +1,514 @@
+/**
+ * The grill link's owner for the app's run: the adapter decision, the open scan and the rescan,
+ * the connection sequence with its on-connect reads and listeners, the lost link and the teardown.
+ */
+import {
+  connectDevice,
+  scanAndConnect,
+  scanForDevices,
+  updateBleManagerState,
+  type AppAction,
+} from '../store/actions';
+import type { RootState } from '../store/rootReducer';
+import { alerts } from './alerts';
+import type { BlePermissionCheck } from './blePermissions';
+import { adapterStates, type BleCentral, type DeviceHandle, type Subscription } from './central';
+import {
+  getBleControlState,
+  getBottomPlateTemp,
+  getFoodThickness,
+  getFwVersion,
+  getLidStatus,
+  getTopPlateTemp,
+  getUiState,
+} from './grillGetters';
+import { addBLE, changeStatus, connectedDevice } from './linkActions';
+import {
+  setBleControlListener,
+  setBottomPlateTempListener,
+  setLidStatusListener,
+  setTopPlateTempListener,
+  setUiEventListener,
+  setUiStateListener,
+} from './listeners';
+import { conStates } from './protocol';
+
+/** The phone facilities the manager uses, passed in so that it also runs outside an app. */
+export interface LinkPlatform {
+  checkBlePermissions(): Promise<BlePermissionCheck>;
+  showAlert(title: string): void;
+  postLocalNotification(title: string, body: string): Promise<void>;
+}
+
+export interface ConnectionManagerOptions {
+  central: BleCentral;
+  dispatch: (action: AppAction) => unknown;
+  getState: () => RootState;
+  platform: LinkPlatform;
+}
+
+export interface ConnectionManager {
+  /** `CONNECT_DEVICE`: a new sequence that takes the place of any earlier one. */
+  connect(device: DeviceHandle): void;
+  /** `SCAN_AND_CONNECT`: looks for the remembered grill now and every rescan period. */
+  scanAndConnect(): void;
+  /** `SCAN_FOR_DEVICES`: lists every grill in range. */
+  scanForDevices(): void;
+  /**
+   * `DISCONNECT_DEVICE`: takes the handle and drops the link's subscriptions before it returns
+   * its promise, so call it before the slices forget the handle.
+   */
+  disconnect(): Promise<void>;
+  /** The persisted slices are back; adapter reports wait for this before they decide. */
+  restored(): void;
+}
+
+export const rescanPeriodMs = 20000;
+/** Android refuses a sixth scan start within 30 s and then finds nothing. */
+const maxScanStarts = 5;
+const scanStartWindowMs = 30000;
+
+const grillNamePrefix = 'Zorvel';
+const lostLinkAlertTitle = 'Zorvel Connection Lost!';
+const firstBackoffMs = 500;
+const maxBackoffMs = 5000;
+
+function isGrill(device: DeviceHandle): boolean {
+  return device.name?.startsWith(grillNamePrefix) ?? false;
+}
+
+/** The first retry runs at once; later ones wait twice as long each time, up to a few seconds. */
+function retryDelayMs(failures: number): number {
+  return failures <= 1 ? 0 : Math.min(firstBackoffMs * 2 ** (failures - 2), maxBackoffMs);
+}
+
+/**
+ * Whether the link may be used: every permission checked is granted (an unavailable one is not),
+ * or nothing needed checking and the check itself went through.
+ */
+function linkPermitted({ permissionsDisabled, statuses }: BlePermissionCheck): boolean {
+  const results = Object.values(statuses);
+  return results.length === 0 ? !permissionsDisabled : results.every((r) => r === 'granted');
+}
+
+type LinkRequest =
+  | ReturnType<typeof scanForDevices>
+  | ReturnType<typeof scanAndConnect>
+  | ReturnType<typeof connectDevice>;
+
+/** The connection decision once permissions are settled; the cook screen takes it too. */
+export async function nextLinkRequest(
+  getState: () => RootState,
+  central: BleCentral,
+): Promise<LinkRequest | null> {
+  if (!getState().deviceReducer.deviceMac) {
+    console.log('device not selected - scanning...');
+    return scanForDevices();
+  }
+  const { device } = getState().bleReducer;
+  if (!device) {
+    console.log('device selected but device object not found...');
+    return scanAndConnect();
+  }
+  if (await central.isDeviceConnected(device)) return null;
+  console.log('device object found - connecting...');
+  return connectDevice(device);
+}
+
+function logFailure(prefix: string): (error: unknown) => void {
+  return (error) => console.log(prefix, error);
+}
+
+/** Starts `run` without waiting; a failure, thrown or rejected, is logged under `prefix`. */
+function startLogged(prefix: string, run: () => Promise<unknown> | void): void {
+  try {
+    Promise.resolve(run()).catch(logFailure(prefix));
+  } catch (error) {
+    logFailure(prefix)(error);
+  }
+}
+
+type ListenerKey = 'control' | 'bottomPlate' | 'topPlate' | 'uiEvent' | 'uiState' | 'lid';
+
+const listenerInstallers: readonly [ListenerKey, (device: DeviceHandle) => Subscription][] = [
+  ['control', setBleControlListener],
+  ['bottomPlate', setBottomPlateTempListener],
+  ['topPlate', setTopPlateTempListener],
+  ['uiEvent', setUiEventListener],
+  ['uiState', setUiStateListener],
+  ['lid', setLidStatusListener],
+];
+const listenerRemovalOrder: readonly ListenerKey[] = [
+  'control',
+  'topPlate',
+  'bottomPlate',
+  'uiEvent',
+  'uiState',
+  'lid',
+];
+const onConnectReads: readonly ((device: DeviceHandle) => Promise<unknown>)[] = [
+  getUiState,
+  getLidStatus,
+  getFoodThickness,
+  getBottomPlateTemp,
+  getTopPlateTemp,
+  getFwVersion,
+  getBleControlState,
+];
+
+type ScanPurpose = 'open' | 'rescan';
+
+/** One connection sequence; a newer one replaces it as the manager's `current`. */
+interface Attempt {
+  readonly device: DeviceHandle;
+}
+
+export function createConnectionManager({
+  central,
+  dispatch,
+  getState,
+  platform,
+}: ConnectionManagerOptions): ConnectionManager {
+  let adapterState = '';
+  const powerOnWaiters = new Set<() => void>();
+  let markRestored = (): void => {};
+  const restoration = new Promise<void>((resolve) => (markRestored = resolve));
+
+  let current: Attempt | null = null;
+  let failures = 0;
+  let cancelRetry: (() => void) | null = null;
+  const connecting = new Map<string, Promise<void>>();
+  const closing = new Map<string, Promise<void>>();
+
+  let linkedDevice: DeviceHandle | null = null;
+  let disconnection: Subscription | null = null;
+  const listeners = new Map<ListenerKey, Subscription>();
+
+  let rescanTimer: ReturnType<typeof setInterval> | null = null;
+  let scanWanted: ScanPurpose | null = null;
+  let scanRunning: ScanPurpose | null = null;
+  const scanStarts: number[] = [];
+  let deferredScan: ReturnType<typeof setTimeout> | null = null;
+
+  // Before the first report the adapter is taken as usable: the central tells at once.
+  const adapterUsable = () => adapterState === '' || adapterState === adapterStates.poweredOn;
+
+  // Adapter reports and the decision.
+
+  function onAdapterState(state: string): void {
+    adapterState = state;
+    console.log('ble manager state changed: ', state);
+    dispatch(updateBleManagerState(state));
+    if (adapterUsable()) {
+      const waiters = [...powerOnWaiters];
+      powerOnWaiters.clear();
+      waiters.forEach((resume) => resume());
+    } else {
+      // A powered-off adapter ends every scan.
+      scanRunning = null;
+    }
+    decide().catch(logFailure('error deciding on the grill link: '));
+  }
+
+  async function decide(): Promise<void> {
+    const check = await platform.checkBlePermissions();
+    // The remembered grill is part of the persisted state: deciding before it is back would
+    // take it for none and start an open scan.
+    await restoration;
+    if (!linkPermitted(check)) {
+      const iosStatus = check.statuses.BLUETOOTH_PERIPHERAL;
+      if (iosStatus === undefined) console.log('permissions not granted...');
+      else console.log('ios permission status: ', iosStatus);
+      return;
+    }
+    const request = await nextLinkRequest(getState, central);
+    if (request) dispatch(request);
+  }
+
+  // Scans. The central's scan has no filter, so one running scan serves either purpose; a fresh
+  // one is started only when none runs, the purpose changed, or the rescan period asks for it.
+
+  function requestScan(purpose: ScanPurpose, fresh: boolean): void {
+    scanWanted = purpose;
+    if (!fresh && scanRunning === purpose) return;
+    // Nothing is found while powered off; the report of power coming back decides again.
+    if (!adapterUsable()) return;
+    startScan();
+  }
+
+  function startScan(): void {
+    const now = Date.now();
+    while (scanStarts.length > 0 && scanStarts[0] <= now - scanStartWindowMs) scanStarts.shift();
+    if (scanStarts.length >= maxScanStarts) {
+      const held = getState().bleReducer.device;
+      if (scanWanted === 'rescan' && held && isRemembered(held)) {
+        // Connecting needs no scan: the phone links up when the grill is in range.
+        console.log('scan limit reached - connecting directly: ', held.id);
+        connect(held);
+        return;
+      }
+      deferredScan ??= setTimeout(
+        () => {
+          deferredScan = null;
+          if (scanWanted && adapterUsable()) startScan();
+        },
+        scanStarts[0] + scanStartWindowMs - now,
+      );
+      return;
+    }
+    scanStarts.push(now);
+    scanRunning = scanWanted;
+    try {
+      central.startDeviceScan(onScanResult);
+    } catch (error) {
+      scanRunning = null;
+      console.log('error scanning for devices: ', error);
+    }
+  }
+
+  function stopScan(): void {
+    scanWanted = null;
+    scanRunning = null;
+    if (deferredScan) clearTimeout(deferredScan);
+    deferredScan = null;
+    startLogged('error stopping scan: ', () => central.stopDeviceScan());
+  }
+
+  function onScanResult(error: Error | null, device: DeviceHandle | null): void {
+    if (error) {
+      console.log('scan error: ', error);
+      // The central may have ended the scan; the next request starts a fresh one.
+      scanRunning = null;
+      return;
+    }
+    if (!device || !isGrill(device)) return;
+    if (scanWanted === 'open') {
+      dispatch(addBLE(device));
+    } else if (scanWanted === 'rescan' && isRemembered(device)) {
+      stopRescan();
+      console.log('Found ', device.name);
+      connect(device);
+    }
+  }
+
+  function isRemembered(device: DeviceHandle): boolean {
+    return isGrill(device) && device.id === getState().deviceReducer.deviceMac;
+  }
+
+  function rescanPass(fresh: boolean): void {
+    console.log('scanning for device: ', getState().deviceReducer.deviceMac, Number(rescanTimer));
+    requestScan('rescan', fresh);
+  }
+
+  function startRescan(): void {
+    rescanPass(false);
+    stopRescan();
+    // Each period restarts the scan: a long-running scan may stop reporting a device it has seen.
+    rescanTimer = setInterval(() => rescanPass(true), rescanPeriodMs);
+  }
+
+  function stopRescan(): void {
+    if (rescanTimer) clearInterval(rescanTimer);
+    rescanTimer = null;
+  }
+
+  // The link's subscriptions: at most one disconnection subscription and six listeners at a time.
+
+  function removeSubscriptions(): void {
+    const held = [disconnection, ...listenerRemovalOrder.map((key) => listeners.get(key))];
+    disconnection = null;
+    listeners.clear();
+    for (const subscription of held) {
+      try {
+        subscription?.remove();
+      } catch (error) {
+        console.log('error removing subscription: ', error);
+      }
+    }
+  }
+
+  /** Drops the held link before a new sequence; a link to another grill is also closed. */
+  function releaseLink(next: DeviceHandle): void {
+    removeSubscriptions();
+    const previous = linkedDevice;
+    linkedDevice = null;
+    if (previous && previous.id !== next.id) void closeLink(previous);
+  }
+
+  /** Never rejects; a connect to the same grill waits for it, or the close would cut the new link. */
+  function closeLink(device: DeviceHandle): Promise<void> {
+    const closed = (async () => {
+      try {
+        await central.cancelDeviceConnection(device);
+      } catch (error) {
+        // Also when the link was already down.
+        console.log('error cancelling connection: ', error);
+      }
+    })();
+    closing.set(device.id, closed);
+    void closed.then(() => {
+      if (closing.get(device.id) === closed) closing.delete(device.id);
+    });
+    return closed;
+  }
+
+  /** One connect per grill at a time: repeated requests share the attempt under way. */
+  function openLink(device: DeviceHandle): Promise<void> {
+    const underWay = connecting.get(device.id);
+    if (underWay) return underWay;
+    const done = (async () => {
+      await closing.get(device.id);
+      // A link that is up already (a restored central, a sequence replaced midway) is used as it is.
+      if (await central.isDeviceConnected(device)) return;
+      await central.connectToDevice(device.id, { autoConnect: true });
+    })();
+    connecting.set(device.id, done);
+    const clear = () => {
+      if (connecting.get(device.id) === done) connecting.delete(device.id);
+    };
+    done.then(clear, clear);
+    return done;
+  }
+
+  /** A replaced sequence leaves no link behind unless its successor uses the same grill. */
+  function abandon(device: DeviceHandle): void {
+    if (current?.device.id !== device.id) void closeLink(device);
+  }
+
+  function watchLink(device: DeviceHandle): void {
+    const subscription = central.onDeviceDisconnected(device.id, (_error, lost) => {
+      if (disconnection === subscription) onLinkLost(lost ?? device);
+    });
+    disconnection = subscription;
+    linkedDevice = device;
+  }
+
+  // The connection sequence.
+
+  function connect(device: DeviceHandle): void {
+    cancelRetry?.();
+    cancelRetry = null;
+    const attempt: Attempt = { device };
+    current = attempt;
+    runSequence(attempt).catch(logFailure('error connecting to device: '));
+  }
+
+  async function runSequence(attempt: Attempt): Promise<void> {
+    const { device } = attempt;
+    console.log('Connecting');
+    dispatch(connectedDevice(device));
+    dispatch(changeStatus(conStates.connecting));
+    // Found or asked for directly: either way no more looking for it.
+    stopRescan();
+    stopScan();
+    releaseLink(device);
+    let linked: DeviceHandle;
+    try {
+      await openLink(device);
+      if (current !== attempt) return abandon(device);
+      console.log('Discovering services and characteristics');
+      linked = await central.discoverAllServicesAndCharacteristicsForDevice(device.id);
+      if (current !== attempt) return abandon(device);
+      watchLink(linked);
+      dispatch(changeStatus(conStates.connected));
+    } catch (error) {
+      if (current !== attempt) return abandon(device);
+      dispatch(changeStatus(conStates.failedToConnect));
+      console.log('error connecting to device: ', error);
+      retry(attempt);
+      return;
+    }
+    failures = 0;
+    readAndListen(linked);
+  }
+
+  function retry(attempt: Attempt): void {
+    failures += 1;
+    const rerun = () => {
+      cancelRetry = null;
+      if (current === attempt)
+        runSequence(attempt).catch(logFailure('error connecting to device: '));
+    };
+    if (!adapterUsable()) {
+      // Every attempt would fail at once until the adapter is back.
+      console.log('waiting for Bluetooth to power on');
+      powerOnWaiters.add(rerun);
+      cancelRetry = () => powerOnWaiters.delete(rerun);
+    } else {
+      const delay = retryDelayMs(failures);
+      if (delay === 0) {
+        rerun();
+      } else {
+        const timer = setTimeout(rerun, delay);
+        cancelRetry = () => clearTimeout(timer);
+      }
+    }
+    console.log('retrying connection...');
+  }
+
+  function readAndListen(device: DeviceHandle): void {
+    console.log('on connect');
+    for (const read of onConnectReads) {
+      startLogged('error reading on connect: ', () => read(device));
+    }
+    console.log('Setting notifications');
+    for (const [key, install] of listenerInstallers) {
+      try {
+        listeners.set(key, install(device));
+      } catch (error) {
+        console.log('error setting notifications: ', error);
+      }
+    }
+  }
+
+  function onLinkLost(device: DeviceHandle): void {
+    console.log('Disconnected device: ', device.id);
+    // The link is gone with its notifications: one loss, one alert.
+    removeSubscriptions();
+    linkedDevice = null;
+    dispatch(changeStatus(conStates.disconnected));
+    const { title, message } = alerts.deviceDisconnected;
+    startLogged('error posting notification: ', () =>
+      platform.postLocalNotification(title, message),
+    );
+    try {
+      platform.showAlert(lostLinkAlertTitle);
+    } catch (error) {
+      console.log('error showing alert: ', error);
+    }
+    startRescan();
+  }
+
+  async function disconnect(): Promise<void> {
+    const { device } = getState().bleReducer;
+    console.log('Disconnecting');
+    current = null;
+    cancelRetry?.();
+    cancelRetry = null;
+    failures = 0;
+    // The disconnection subscription goes first: closing the link then raises no loss alert.
+    removeSubscriptions();
+    linkedDevice = null;
+    // The grill is forgotten even when its link was already down.
+    if (device) await closeLink(device);
+    dispatch(changeStatus(conStates.disconnected));
+  }
+
+  // The store may not be dispatched to while its chain is being built, and a central may report
+  // the current state from within the call.
+  startLogged('error watching the adapter: ', async () => {
+    await Promise.resolve();
+    central.onStateChange(onAdapterState, true);
+  });
+
+  return {
+    connect,
+    scanAndConnect: startRescan,
+    scanForDevices() {
+      stopRescan();
+      requestScan('open', false);
+    },
+    disconnect,
+    restored: () => markRestored(),
+  };
+}

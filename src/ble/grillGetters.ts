@@ -1,0 +1,163 @@
+import {
+  type AppAction,
+  setBleControlState,
+  setBottomPlateTemp,
+  setFirmwareVersion,
+  setFoodThickness,
+  setLidStatus,
+  setTopPlateTemp,
+  setUiState,
+} from '../store/actions';
+import type { DeviceHandle } from './central';
+import { readBleCharacteristic } from './characteristicAccess';
+import { link } from './linkContext';
+import { bleCharacteristics } from './protocol';
+import { bytesToText, firstByte, foodThickness, readPlateTemp } from './valueDecoding';
+
+/**
+ * A number the store can keep: hundreds of bytes read as one integer overflow to Infinity, which
+ * would be saved as null.
+ */
+export function storableNumber(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+interface Getter<T> {
+  readonly serviceUUID?: string;
+  readonly characteristicUUID: string;
+  /** Null for a value the app cannot use; it is logged and nothing is stored. */
+  decode(bytes: readonly number[]): T | null;
+  log(value: T, bytes: readonly number[]): void;
+  store(value: T): AppAction;
+}
+
+/** Reads, decodes and stores one grill value; resolves with what it stored, if anything. */
+async function readAndStore<T>(
+  device: DeviceHandle | null,
+  getter: Getter<T>,
+): Promise<T | undefined> {
+  const { serviceUUID = bleCharacteristics.serviceUUID, characteristicUUID } = getter;
+  const bytes = await readBleCharacteristic(device, serviceUUID, characteristicUUID);
+  if (bytes === undefined) {
+    return undefined;
+  }
+  const value = getter.decode(bytes);
+  if (value === null) {
+    console.log('unusable value read from ', characteristicUUID, ': ', bytes);
+    return undefined;
+  }
+  getter.log(value, bytes);
+  link().dispatch(getter.store(value));
+  return value;
+}
+
+const firstByteValue = (bytes: readonly number[]) => storableNumber(firstByte(bytes));
+const plateTemp = (bytes: readonly number[]) => storableNumber(readPlateTemp(bytes));
+
+const controlStateGetter: Getter<number> = {
+  characteristicUUID: bleCharacteristics.bleControlUUID,
+  decode: firstByteValue,
+  log: (value) => console.log('get ble control state: ', value),
+  store: setBleControlState,
+};
+
+/**
+ * A signed-in user's cook session starts with every reading of remote control, and one still open
+ * is cancelled by a reading of local control. Nobody waits for the cloud.
+ */
+function recordCookSession(controlState: number): void {
+  const { userState, cookReducer, foodReducer } = link().getState();
+  const { userId } = userState;
+  if (userId === '') {
+    return;
+  }
+  const { cookSessionUuid, targetTemp, cookTime } = cookReducer;
+  try {
+    const records = link().cloudRecords();
+    if (controlState === 1) {
+      void records.startCookFB(
+        userId,
+        foodReducer.selectedFood,
+        foodReducer.selectedFoodDoneness,
+        foodReducer.isFrozen,
+        foodReducer.isSelectedFoodCustom,
+        targetTemp,
+        foodReducer.foodThickness,
+        cookTime,
+      );
+    } else if (cookSessionUuid) {
+      console.log('cookSessionUuid:', cookSessionUuid);
+      void records.cookCanceledFB(userId, cookSessionUuid);
+    }
+  } catch (error) {
+    console.log('error recording cook session: ', error);
+  }
+}
+
+/** Also records the start or the cancellation of the signed-in user's cook session. */
+export async function getBleControlState(device: DeviceHandle | null): Promise<number | undefined> {
+  const state = await readAndStore(device, controlStateGetter);
+  if (state !== undefined) {
+    recordCookSession(state);
+  }
+  return state;
+}
+
+export function getUiState(device: DeviceHandle | null): Promise<number | undefined> {
+  return readAndStore(device, {
+    characteristicUUID: bleCharacteristics.uiStateUUID,
+    decode: firstByteValue,
+    log: (value) => console.log('get uiState: ', value),
+    store: setUiState,
+  });
+}
+
+export function getLidStatus(device: DeviceHandle | null): Promise<number | undefined> {
+  return readAndStore(device, {
+    characteristicUUID: bleCharacteristics.lidStatusUUID,
+    decode: firstByteValue,
+    log: (value) => console.log('lidStatus: ', value),
+    store: setLidStatus,
+  });
+}
+
+export function getFoodThickness(device: DeviceHandle | null): Promise<number | undefined> {
+  return readAndStore(device, {
+    characteristicUUID: bleCharacteristics.foodThicknessUUID,
+    // The grill measures in two bytes; anything else is not a measurement.
+    decode: (bytes) => (bytes.length === 2 ? foodThickness(bytes) : null),
+    log: (value, bytes) => {
+      console.log('food thickness raw value: ', bytes);
+      console.log('foodth: ', value);
+    },
+    store: setFoodThickness,
+  });
+}
+
+export function getBottomPlateTemp(device: DeviceHandle | null): Promise<number | undefined> {
+  return readAndStore(device, {
+    characteristicUUID: bleCharacteristics.tempBottomPlateUUID,
+    decode: plateTemp,
+    log: (value) => console.log('Bottom Temp', value),
+    store: setBottomPlateTemp,
+  });
+}
+
+export function getTopPlateTemp(device: DeviceHandle | null): Promise<number | undefined> {
+  return readAndStore(device, {
+    characteristicUUID: bleCharacteristics.tempTopPlateUUID,
+    decode: plateTemp,
+    log: (value) => console.log('Top Temp', value),
+    store: setTopPlateTemp,
+  });
+}
+
+export function getFwVersion(device: DeviceHandle | null): Promise<string | undefined> {
+  return readAndStore(device, {
+    serviceUUID: bleCharacteristics.deviceInfoServiceUUID,
+    characteristicUUID: bleCharacteristics.fwVersionUUID,
+    decode: (bytes) => (bytes.length === 0 ? null : bytesToText(bytes)),
+    log: (value) => console.log('FW Version:', value),
+    store: setFirmwareVersion,
+  });
+}

@@ -1,0 +1,275 @@
+import { showAlert } from '../platform/alerts';
+import { setTargetTemp } from '../store/actions';
+import { hexStr2Base64Str } from './codecs';
+import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
+import {
+  setBleControlListener,
+  setBottomPlateTempListener,
+  setLidStatusListener,
+  setTopPlateTempListener,
+  setUiEventListener,
+  setUiStateListener,
+  thicknessReadDelayMs,
+} from './listeners';
+import { bleCharacteristics, lidStates, uiEvents, uiStates } from './protocol';
+import {
+  alertButtons,
+  createLinkBench,
+  postedNotifications,
+  pressAlertButton,
+  shownAlerts,
+  type LinkBench,
+} from './testing/linkBench';
+
+jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
+
+const {
+  bleControlUUID,
+  tempBottomPlateUUID,
+  tempTopPlateUUID,
+  uiEventUUID,
+  uiStateUUID,
+  lidStatusUUID,
+} = bleCharacteristics;
+
+const interrupted =
+  "Cook Interrupted: The Zorvel knob was rotated so remote cook has been interrupted. Tap 'Resume' if you want to resume your cook. Tap 'Cancel' if you want to sear or want to use manual control";
+const interruptedNotification =
+  'Cook Interrupted: Cook has been interrupted from Zorvel device. Please return to app to resume cooking';
+/** Time for the lid to travel and its notification to arrive. */
+const lidSettleMs = 1100;
+
+let bench: LinkBench;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  bench = await createLinkBench();
+});
+
+afterEach(() => {
+  bench.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const state = () => bench.store.getState();
+
+/** Installs listeners and waits until the central has enabled their notifications. */
+async function listen(...installers: ((device: typeof bench.device) => unknown)[]) {
+  for (const install of installers) {
+    install(bench.device);
+  }
+  await bench.advance(100);
+}
+
+async function remoteCookAt(targetTemp: number) {
+  await bench.settle(startCook(bench.device, targetTemp));
+  await bench.advance(100);
+  bench.journal.length = 0;
+}
+
+describe('control state', () => {
+  beforeEach(() => listen(setBleControlListener));
+
+  it('offers "Resume" when the knob takes a remote cook back, and Resume takes control again', async () => {
+    await remoteCookAt(180);
+    bench.grill.turnKnob('down');
+    await bench.advance(100);
+
+    expect(state().deviceReducer.bleControlState).toBe(0);
+    expect(postedNotifications()).toEqual([interruptedNotification]);
+    expect(shownAlerts()).toEqual([interrupted]);
+    expect(alertButtons(0).map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Resume', undefined],
+    ]);
+
+    pressAlertButton(0, 'Resume');
+    await bench.advance(200);
+    // 180 °F is 822 tenths of °C: 36 03.
+    expect(bench.writes()).toEqual(['ff01 01', 'ff04 3603', 'ff05 3603']);
+    expect(bench.grill.state().controlState).toBe(1);
+    expect(state().deviceReducer.bleControlState).toBe(1);
+    expect(state().cookReducer.targetTemp).toBe(180);
+  });
+
+  it('"Cancel" changes nothing, so the next control 0 asks again', async () => {
+    await remoteCookAt(180);
+    bench.grill.turnKnob('up');
+    await bench.advance(100);
+    expect(alertButtons(0)[0]).toEqual({ text: 'Cancel', style: 'cancel' });
+    // Cancel has no action of its own: the alert just closes.
+    expect(alertButtons(0)[0].onPress).toBeUndefined();
+    expect(state().cookReducer.targetTemp).toBe(180);
+
+    bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
+    expect(shownAlerts()).toEqual([interrupted, interrupted]);
+    expect(bench.writes()).toEqual([]);
+  });
+
+  it('raises nothing for the release at the end of a stop, nor for control 0 without a cook', async () => {
+    await remoteCookAt(135);
+    await bench.settle(stopCook(bench.device));
+    await bench.advance(stopReleaseDelayMs + 200);
+    expect(bench.grill.state().controlState).toBe(0);
+    expect(state().deviceReducer.bleControlState).toBe(0);
+
+    bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
+    expect(shownAlerts()).toEqual([]);
+    expect(postedNotifications()).toEqual([]);
+  });
+});
+
+describe('lid', () => {
+  beforeEach(() => listen(setLidStatusListener));
+
+  it('asks to close the lid only while the app holds remote control', async () => {
+    bench.grill.openLid();
+    await bench.advance(lidSettleMs);
+    expect(state().deviceReducer.lidStatus).toBe(lidStates.open);
+    expect(shownAlerts()).toEqual([]);
+    expect(postedNotifications()).toEqual([]);
+
+    bench.grill.closeLid();
+    await bench.advance(lidSettleMs);
+    await remoteCookAt(135);
+    bench.grill.openLid();
+    await bench.advance(lidSettleMs);
+    expect(postedNotifications()).toEqual(['Lid Open: Please close the lid']);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Please close the lid']]);
+  });
+
+  it('reads the food thickness once per lid close, 2000 ms after it', async () => {
+    const thicknessReads = () => bench.journal.filter((entry) => entry === 'read ff06').length;
+    bench.grill.openLid();
+    await bench.advance(lidSettleMs);
+    bench.grill.setThickness(10.1);
+    bench.grill.closeLid();
+    // The lid reports moving first, then closed a second later.
+    await bench.advance(lidSettleMs);
+    expect(state().deviceReducer.lidStatus).toBe(lidStates.closed);
+    expect(log).toHaveBeenCalledWith('Lid Closed');
+
+    await bench.advance(thicknessReadDelayMs - 200);
+    expect(thicknessReads()).toBe(0);
+    await bench.advance(300);
+    expect(thicknessReads()).toBe(1);
+    expect(state().foodReducer.foodThickness).toBe(10100);
+
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('01'));
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('03'));
+    await bench.advance(thicknessReadDelayMs + 100);
+    expect(thicknessReads()).toBe(2);
+    expect(state().deviceReducer.lidStatus).toBe(lidStates.moving);
+  });
+
+  it('logs a thickness read that fails after the lid closed', async () => {
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('01'));
+    bench.grill.dropLink();
+    await bench.advance(thicknessReadDelayMs + 100);
+    expect(log).toHaveBeenCalledWith('error reading food thickness: ', expect.any(Error));
+  });
+});
+
+describe('plates and interface', () => {
+  it('stores plate temperatures as the grill notifies them', async () => {
+    await listen(setBottomPlateTempListener, setTopPlateTempListener);
+    await remoteCookAt(135);
+    await bench.advance(5000);
+    const { plates } = bench.grill.state();
+    expect(plates.bottom.tempF).toBeGreaterThan(80);
+    expect(state().cookReducer.bottomPlateTemp).toBeCloseTo(plates.bottom.tempF, 0);
+    expect(state().cookReducer.topPlateTemp).toBeCloseTo(plates.top.tempF, 0);
+
+    bench.deliver(tempTopPlateUUID, null, 'xAk=');
+    expect(state().cookReducer.topPlateTemp).toBe(482);
+  });
+
+  it('posts "Cook Done" on every done notification, without an alert', async () => {
+    await listen(setUiStateListener);
+    bench.grill.setThickness(0);
+    await remoteCookAt(135);
+    await bench.advance(60_000);
+    expect(state().deviceReducer.uiState).toBe(uiStates.bleDone);
+    const done = 'Cook Done: Your food has finished cooking!';
+    expect(postedNotifications()).toEqual([done]);
+
+    bench.deliver(uiStateUUID, null, hexStr2Base64Str('11'));
+    bench.deliver(uiStateUUID, null, hexStr2Base64Str('09'));
+    bench.deliver(uiStateUUID, null, hexStr2Base64Str('06'));
+    expect(postedNotifications()).toEqual([done, done, done]);
+    expect(state().deviceReducer.uiState).toBe(uiStates.cooking);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('only logs interface events', async () => {
+    await listen(setUiEventListener);
+    const before = state();
+    bench.grill.pushKnob();
+    await bench.advance(100);
+    expect(log).toHaveBeenCalledWith('uiEvent:', uiEvents.knobPush);
+    expect(state()).toBe(before);
+  });
+});
+
+describe('deliveries the app cannot use', () => {
+  const all = [
+    [bleControlUUID, setBleControlListener],
+    [tempBottomPlateUUID, setBottomPlateTempListener],
+    [tempTopPlateUUID, setTopPlateTempListener],
+    [uiEventUUID, setUiEventListener],
+    [uiStateUUID, setUiStateListener],
+    [lidStatusUUID, setLidStatusListener],
+  ] as const;
+
+  beforeEach(async () => {
+    await listen(...all.map(([, install]) => install));
+    bench.store.dispatch(setTargetTemp(135));
+    jest.mocked(showAlert).mockClear();
+  });
+
+  it.each([
+    ['an error', new Error('Device was disconnected'), null, 'notification error on '],
+    ['an empty value', null, '', 'unusable notification on '],
+    [
+      'a value too long for a number',
+      null,
+      hexStr2Base64Str('ff'.repeat(200)),
+      'unusable notification on ',
+    ],
+    ['malformed Base64', null, 'AAAAA', 'error in listener: '],
+  ])('%s is logged and changes nothing', (_what, error, value, prefix) => {
+    const before = state();
+    for (const [uuid] of all) {
+      bench.deliver(uuid, error, value);
+    }
+    expect(state()).toBe(before);
+    expect(log.mock.calls.filter(([first]) => first === prefix)).toHaveLength(all.length);
+    expect(shownAlerts()).toEqual([]);
+    expect(postedNotifications()).toEqual([]);
+  });
+
+  it('a lost link reaches every listener as an error and changes nothing', async () => {
+    const before = state();
+    bench.grill.dropLink();
+    await bench.advance(100);
+    expect(state()).toBe(before);
+    expect(log.mock.calls.filter(([first]) => first === 'notification error on ')).toHaveLength(
+      all.length,
+    );
+  });
+
+  it('a failure inside the handling is logged and the listener stays', () => {
+    jest.mocked(showAlert).mockImplementationOnce(() => {
+      throw new Error('no alert host');
+    });
+    bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
+    expect(log).toHaveBeenCalledWith('error in listener: ', expect.any(Error));
+    bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
+    expect(shownAlerts()).toHaveLength(2);
+  });
+});

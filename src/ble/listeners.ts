@@ -1,0 +1,131 @@
+import { showAlert } from '../platform/alerts';
+import { postLocalNotification } from '../platform/notifications';
+import {
+  setBleControlState,
+  setBottomPlateTemp,
+  setLidStatus,
+  setTopPlateTemp,
+  setUiState,
+} from '../store/actions';
+import { alerts } from './alerts';
+import type { DeviceHandle, Subscription } from './central';
+import { startCook } from './grillCommands';
+import { getFoodThickness, storableNumber } from './grillGetters';
+import { link } from './linkContext';
+import { bleCharacteristics, lidStates, uiStates } from './protocol';
+import { decodeNotifiedInteger, notifiedPlateTemp } from './valueDecoding';
+
+/** The food is measured when the lid closes; the grill needs a moment before the value is there. */
+export const thicknessReadDelayMs = 2000;
+
+/**
+ * Monitors one characteristic of the grill service. Errors of the central, values that decode to
+ * nothing and failures inside `handle` are logged; the subscription stays either way.
+ */
+function listen(
+  device: DeviceHandle,
+  characteristicUUID: string,
+  decode: (b64: string | null) => number | null,
+  handle: (value: number) => void,
+): Subscription {
+  return link().central.monitorCharacteristicForDevice(
+    device,
+    bleCharacteristics.serviceUUID,
+    characteristicUUID,
+    (error, characteristic) => {
+      if (error) {
+        console.log('notification error on ', characteristicUUID, ': ', error);
+        return;
+      }
+      try {
+        const value = storableNumber(decode(characteristic?.value ?? null));
+        if (value === null) {
+          console.log('unusable notification on ', characteristicUUID, ': ', characteristic?.value);
+          return;
+        }
+        handle(value);
+      } catch (failure) {
+        console.log('error in listener: ', failure);
+      }
+    },
+  );
+}
+
+export function setBleControlListener(device: DeviceHandle): Subscription {
+  return listen(device, bleCharacteristics.bleControlUUID, decodeNotifiedInteger, (value) => {
+    const { dispatch, getState } = link();
+    console.log('bleControlState:', value);
+    dispatch(setBleControlState(value));
+    const { userState, cookReducer } = getState();
+    const { cookSessionUuid, targetTemp } = cookReducer;
+    console.log(
+      'cookSessionUuid: ',
+      cookSessionUuid,
+      ' targetTemp: ',
+      targetTemp,
+      ' userId: ',
+      userState.userId,
+    );
+    // The knob took the grill back while the app still has a cook running.
+    if (value === 0 && targetTemp !== 0) {
+      console.log('cook interrupted...');
+      const { title, alertMessage, notificationBody } = alerts.cookInterrupted;
+      void postLocalNotification(title, notificationBody);
+      showAlert(title, alertMessage, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Resume', onPress: () => void startCook(device, targetTemp) },
+      ]);
+    }
+  });
+}
+
+export function setBottomPlateTempListener(device: DeviceHandle): Subscription {
+  return listen(device, bleCharacteristics.tempBottomPlateUUID, notifiedPlateTemp, (value) =>
+    link().dispatch(setBottomPlateTemp(value)),
+  );
+}
+
+export function setTopPlateTempListener(device: DeviceHandle): Subscription {
+  return listen(device, bleCharacteristics.tempTopPlateUUID, notifiedPlateTemp, (value) =>
+    link().dispatch(setTopPlateTemp(value)),
+  );
+}
+
+export function setUiEventListener(device: DeviceHandle): Subscription {
+  return listen(device, bleCharacteristics.uiEventUUID, decodeNotifiedInteger, (value) =>
+    console.log('uiEvent:', value),
+  );
+}
+
+export function setUiStateListener(device: DeviceHandle): Subscription {
+  return listen(device, bleCharacteristics.uiStateUUID, decodeNotifiedInteger, (value) => {
+    console.log('uiState:', value);
+    link().dispatch(setUiState(value));
+    if (value === uiStates.done || value === uiStates.bleDone) {
+      void postLocalNotification(alerts.cookDone.title, alerts.cookDone.message);
+    }
+  });
+}
+
+export function setLidStatusListener(device: DeviceHandle): Subscription {
+  return listen(device, bleCharacteristics.lidStatusUUID, decodeNotifiedInteger, (value) => {
+    const { dispatch, getState } = link();
+    console.log('lidStatus:', value);
+    dispatch(setLidStatus(value));
+    if (value === lidStates.closed) {
+      console.log('Lid Closed');
+      setTimeout(() => {
+        getFoodThickness(device).catch((error: unknown) =>
+          console.log('error reading food thickness: ', error),
+        );
+      }, thicknessReadDelayMs);
+    } else if (value === lidStates.open) {
+      console.log('sending open lid notification');
+      // Only a cook under the app's control needs the lid shut.
+      if (getState().deviceReducer.bleControlState === 1) {
+        void postLocalNotification(alerts.lidOpen.title, alerts.lidOpen.message);
+        showAlert(alerts.lidOpen.message);
+      }
+    }
+  });
+}

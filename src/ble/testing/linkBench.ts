@@ -1,0 +1,147 @@
+/**
+ * Jest helper for the grill link's commands, getters and listeners: a restored store over memory
+ * storage bound to the in-process central with one connected grill, and a journal of what the
+ * link wrote, read and dispatched. Test files mock `platform/alerts` and `platform/notifications`
+ * with `jest.fn()` doubles; the helpers here read those doubles. Install fake timers first, or
+ * ask for real time where something else (the cloud client) needs the real clock.
+ */
+import { showAlert, type AlertButton } from '../../platform/alerts';
+import { postLocalNotification } from '../../platform/notifications';
+import type { AppAction } from '../../store/actions';
+import { createMemoryStorage } from '../../store/testing/memoryStorage';
+import { createRestoredStore } from '../../store/testing/restoredStore';
+import type { BleCentral, CharacteristicListener, DeviceHandle } from '../central';
+import { base64Str2HexStr } from '../codecs';
+import { bindLink } from '../linkContext';
+import {
+  createSimulatedGrills,
+  type SimulatedGrill,
+  type SimulatedGrills,
+} from './simulatedGrills';
+
+/** "ff01" for the vendor characteristic 0000ff01-…, "2a26" for the firmware revision. */
+export function shortUUID(uuid: string): string {
+  return uuid.slice(4, 8);
+}
+
+export interface LinkBench {
+  readonly sim: SimulatedGrills;
+  readonly grill: SimulatedGrill;
+  /** The handle the central gave after discovery. */
+  readonly device: DeviceHandle;
+  readonly store: Awaited<ReturnType<typeof createRestoredStore>>['store'];
+  /** "write ff01 01", "read ff06", "STOP_COOK", … in the order they happened. */
+  readonly journal: string[];
+  /** The writes of the journal, as "ff04 3c02". */
+  writes(): string[];
+  /** The next write to the characteristic (of this hex value, when given) fails before it reaches the grill. */
+  failNextWrite(uuid: string, hex?: string): void;
+  /** Reads of the characteristic return this Base64 value instead of the grill's. */
+  answerReads(uuid: string, base64: string | null): void;
+  /** Hands a delivery to the app's listener on the characteristic, as the central would. */
+  deliver(uuid: string, error: Error | null, base64?: string | null): void;
+  /** Runs time forward: fake time, or real time with `realTime`. */
+  advance(ms: number): Promise<void>;
+  /** Runs time forward until the promise settles, then returns it. */
+  settle<T>(promise: Promise<T>): Promise<T>;
+  /** Stops the model's timers and the store's saving. */
+  dispose(): void;
+}
+
+const realTime = {
+  advance: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  settle: <T>(promise: Promise<T>) => promise,
+};
+
+export async function createLinkBench(options: { realTime?: boolean } = {}): Promise<LinkBench> {
+  const sim = createSimulatedGrills({ grills: 1 });
+  const { advance, settle } = options.realTime ? realTime : sim;
+  const [grill] = sim.grills;
+  const journal: string[] = [];
+  const failingWrites = new Set<string>();
+  const readAnswers = new Map<string, string | null>();
+  const listeners = new Map<string, CharacteristicListener>();
+  const real = sim.central;
+  const central: BleCentral = {
+    ...real,
+    async readCharacteristicForDevice(device, serviceUUID, uuid) {
+      journal.push(`read ${shortUUID(uuid)}`);
+      const answer = readAnswers.get(uuid);
+      return answer !== undefined
+        ? { value: answer }
+        : real.readCharacteristicForDevice(device, serviceUUID, uuid);
+    },
+    async writeCharacteristicWithResponseForDevice(device, serviceUUID, uuid, base64) {
+      const hex = base64Str2HexStr(base64);
+      journal.push(`write ${shortUUID(uuid)} ${hex}`);
+      if (failingWrites.delete(uuid) || failingWrites.delete(`${uuid} ${hex}`)) {
+        throw new Error(`write to ${shortUUID(uuid)} failed`);
+      }
+      return real.writeCharacteristicWithResponseForDevice(device, serviceUUID, uuid, base64);
+    },
+    monitorCharacteristicForDevice(device, serviceUUID, uuid, listener) {
+      listeners.set(uuid, listener);
+      return real.monitorCharacteristicForDevice(device, serviceUUID, uuid, listener);
+    },
+  };
+  const { store, persistor } = await createRestoredStore(createMemoryStorage().storage);
+  bindLink({
+    central,
+    dispatch: (action: AppAction) => {
+      journal.push(action.type);
+      return store.dispatch(action);
+    },
+    getState: store.getState,
+  });
+  await settle(real.connectToDevice(grill.id, { autoConnect: true }));
+  const device = await settle(real.discoverAllServicesAndCharacteristicsForDevice(grill.id));
+  return {
+    sim,
+    grill,
+    device,
+    store,
+    journal,
+    writes: () =>
+      journal.filter((entry) => entry.startsWith('write ')).map((entry) => entry.slice(6)),
+    failNextWrite: (uuid, hex) => failingWrites.add(hex === undefined ? uuid : `${uuid} ${hex}`),
+    answerReads: (uuid, base64) => readAnswers.set(uuid, base64),
+    deliver(uuid, error, base64 = null) {
+      const listener = listeners.get(uuid);
+      if (!listener) {
+        throw new Error(`no listener on ${shortUUID(uuid)}`);
+      }
+      listener(error, error ? null : { value: base64 });
+    },
+    advance,
+    settle,
+    dispose() {
+      persistor.pause();
+      sim.dispose();
+    },
+  };
+}
+
+/** Titles (and messages, when given) of the alerts shown so far. */
+export function shownAlerts(): string[] {
+  return jest
+    .mocked(showAlert)
+    .mock.calls.map(([title, message]) => (message === undefined ? title : `${title}: ${message}`));
+}
+
+export function alertButtons(index: number): AlertButton[] {
+  return [...(jest.mocked(showAlert).mock.calls[index][2] ?? [])];
+}
+
+/** Presses the button with this text on the alert shown at `index`. */
+export function pressAlertButton(index: number, text: string): void {
+  const button = alertButtons(index).find((candidate) => candidate.text === text);
+  if (!button?.onPress) {
+    throw new Error(`alert ${index} has no button "${text}"`);
+  }
+  button.onPress();
+}
+
+/** "title: body" of the notifications posted so far. */
+export function postedNotifications(): string[] {
+  return jest.mocked(postLocalNotification).mock.calls.map(([title, body]) => `${title}: ${body}`);
+}
