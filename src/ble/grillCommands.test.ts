@@ -1,7 +1,7 @@
 import { setTargetTemp } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { bleCharacteristics } from './protocol';
-import { createLinkBench, shownAlerts, type LinkBench } from './testing/linkBench';
+import { shownAlerts, freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
@@ -11,17 +11,9 @@ const { bleControlUUID, setPointBottomUUID } = bleCharacteristics;
 let bench: LinkBench;
 let log: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  bench = await createLinkBench();
-});
-
-afterEach(() => {
-  bench.dispose();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
+freshLinkBenchPerTest((created, consoleLog) => {
+  bench = created;
+  log = consoleLog;
 });
 
 function loggedWith(prefix: string): unknown[] {

@@ -12,7 +12,7 @@ import {
   getUiState,
 } from './grillGetters';
 import { bleCharacteristics, lidStates, uiStates } from './protocol';
-import { createLinkBench, shownAlerts, type LinkBench } from './testing/linkBench';
+import { shownAlerts, freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
@@ -23,17 +23,9 @@ const { foodThicknessUUID, tempBottomPlateUUID, uiStateUUID, fwVersionUUID, bleC
 let bench: LinkBench;
 let log: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  bench = await createLinkBench();
-});
-
-afterEach(() => {
-  bench.dispose();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
+freshLinkBenchPerTest((created, consoleLog) => {
+  bench = created;
+  log = consoleLog;
 });
 
 const state = () => bench.store.getState();

@@ -14,7 +14,7 @@ import {
 import { bleCharacteristics, lidStates, uiEvents, uiStates } from './protocol';
 import {
   alertButtons,
-  createLinkBench,
+  freshLinkBenchPerTest,
   postedNotifications,
   pressAlertButton,
   shownAlerts,
@@ -43,17 +43,9 @@ const lidSettleMs = 1100;
 let bench: LinkBench;
 let log: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  bench = await createLinkBench();
-});
-
-afterEach(() => {
-  bench.dispose();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
+freshLinkBenchPerTest((created, consoleLog) => {
+  bench = created;
+  log = consoleLog;
 });
 
 const state = () => bench.store.getState();

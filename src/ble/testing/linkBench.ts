@@ -145,3 +145,25 @@ export function pressAlertButton(index: number, text: string): void {
 export function postedNotifications(): string[] {
   return jest.mocked(postLocalNotification).mock.calls.map(([title, body]) => `${title}: ${body}`);
 }
+
+/**
+ * Gives every test of a file a fresh bench on fake timers, with the console log recorded, and
+ * disposes of it afterwards.
+ */
+export function freshLinkBenchPerTest(
+  onCreated: (bench: LinkBench, consoleLog: jest.SpyInstance) => void,
+): void {
+  let bench: LinkBench | undefined;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    bench = await createLinkBench();
+    onCreated(bench, consoleLog);
+  });
+  afterEach(() => {
+    bench?.dispose();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    jest.clearAllMocks();
+  });
+}
