@@ -15,6 +15,7 @@ import { closeAppFirebase } from '../account/testing/accountTesting';
 import { selectFood, setCookSessionUuid, setCookTime, updateUser } from '../store/actions';
 import { startCook, stopCook } from './grillCommands';
 import { getBleControlState, getFoodThickness } from './grillGetters';
+import { link } from './linkContext';
 import { createLinkBench, type LinkBench } from './testing/linkBench';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -96,6 +97,40 @@ it('records the cancellation of the open session when a stop has released contro
     cancelcooking: { time: expect.stringMatching(timeForm) },
   });
   expect(log).toHaveBeenCalledWith('cookSessionUuid:', session);
+});
+
+it('records no cancellation for a session that has finished, when the knob hands control back', async () => {
+  await startCook(bench.device, 135);
+  await sessionUuidBecomes((uuid) => uuid !== '');
+  const session = sessionUuid();
+  await link().cloudRecords().cookFinishedFB(uid, session);
+  expect(sessionUuid()).toBe('');
+
+  bench.grill.turnKnob('down');
+  await bench.advance(100);
+  await expect(getBleControlState(bench.device)).resolves.toBe(0);
+  await bench.advance(500);
+
+  expect(Object.keys(await stored(`users/${uid}/cook_session/${session}/events`)).sort()).toEqual([
+    'finishedcooking',
+    'startcooking',
+  ]);
+});
+
+it('records a second session when a reconnection finds the grill still under remote control', async () => {
+  await startCook(bench.device, 135);
+  await sessionUuidBecomes((uuid) => uuid !== '');
+  const first = sessionUuid();
+
+  // The connection sequence reads the control state again; the grill kept remote control.
+  await expect(getBleControlState(bench.device)).resolves.toBe(1);
+  await sessionUuidBecomes((uuid) => uuid !== first);
+
+  const sessions = await stored(`users/${uid}/cook_session`);
+  expect(Object.keys(sessions)).toEqual(expect.arrayContaining([first, sessionUuid()]));
+  expect(sessions[sessionUuid()].events).toEqual({
+    startcooking: { time: expect.stringMatching(timeForm) },
+  });
 });
 
 it('records nothing without a signed-in user, whatever the grill reports', async () => {
