@@ -14,7 +14,12 @@ import {
 } from 'redux-persist';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { reconcileRestoredState, migrate, persistVersion } from './persistence/restoreState';
+import {
+  migrate,
+  persistedSliceKeys,
+  persistVersion,
+  reconcileRestoredState,
+} from './persistence/restoreState';
 import { createSliceStorage } from './persistence/sliceStorage';
 import type { AppAction } from './actions';
 import type { RootState } from './rootReducer';
@@ -40,9 +45,12 @@ const deviceActions = ['ADD_BLE', 'SET_DEVICE', 'CONNECT_DEVICE'];
 export function createAppStore({
   storage,
   linkMiddleware,
-  persistThrottleMs = 500,
+  persistThrottleMs = defaultPersistThrottleMs,
 }: AppStoreOptions) {
-  const sliceStorage = createSliceStorage(storage, persistThrottleMs);
+  const sliceStorage = createSliceStorage(storage, {
+    sliceNames: [...persistedSliceKeys, '_persist'],
+    minWriteIntervalMs: persistThrottleMs,
+  });
   const persistConfig: PersistConfig<RootState> = {
     key: persistKey,
     storage: sliceStorage,
@@ -52,14 +60,12 @@ export function createAppStore({
     blacklist: ['bleReducer'],
     version: persistVersion,
     migrate,
-    stateReconciler: (inbound, original, reduced) =>
-      reconcileRestoredState(inbound, original, reduced),
+    stateReconciler: (inbound, _original, reduced) => reconcileRestoredState(inbound, reduced),
     // The slice storage spaces the writes out; redux-persist's own throttle starves while
     // changes keep coming, so that nothing is saved during a cook.
     throttle: 0,
     // Nothing is drawn until storage answers, however long that takes.
     timeout: 0,
-    writeFailHandler: (error) => console.log('error saving state: ', error),
   };
 
   const persistedReducer: Reducer<RootState & PersistPartial, AppAction> = persistReducer(
@@ -78,7 +84,13 @@ export function createAppStore({
       }).concat(linkMiddleware),
   });
   const persistor = persistStore(store);
-  return { store, persistor };
+  /** Writes every change at once, without waiting out the interval: the app is going away. */
+  const flushPersistedState = async (): Promise<void> => {
+    const staged = persistor.flush();
+    await sliceStorage.flush();
+    await staged;
+  };
+  return { store, persistor, flushPersistedState };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -104,13 +104,76 @@ describe('persistence', () => {
   });
 
   it.each([
-    ['an index that is not JSON', { [index]: '{not json' }],
-    ['an index of the wrong kind', { [index]: '42' }],
-  ])('starts afresh from %s', async (_case, items) => {
-    const state = await restore(items);
+    ['is not JSON', '{not json'],
+    ['is of the wrong kind', '42'],
+    ['is missing', null],
+  ])('restores every slice record when the index %s', async (_case, indexText) => {
+    const memory = await storeAndFlush({}, [updateUnit('C'), setBottomPlateTemp(222)]);
+    if (indexText === null) memory.items.delete(index);
+    else memory.items.set(index, indexText);
+    const state = await restore(memory.items);
+    expect(state.userState.unit).toBe('C');
+    expect(state.cookReducer.bottomPlateTemp).toBe(222);
+  });
+
+  it('starts afresh from a corrupt index with no slice records beside it', async () => {
+    const state = await restore({ [index]: '{not json' });
     expect(state.userState).toEqual(initialUserState);
     expect(state.cookReducer).toEqual(initialCookState);
-    expect(logged.join('\n')).toMatch(/stored/);
+    expect(logged.join('\n')).toMatch(/could not parse stored persist:root/);
+  });
+
+  it('leaves a slice that could not be read alone until the app changes it', async () => {
+    const memory = await storeAndFlush({}, [updateUser('cook@zorvel.test', 'u1'), updateUnit('C')]);
+    const getItem = memory.storage.getItem;
+    memory.storage.getItem = (key) =>
+      key === slice('userState') ? Promise.reject(new Error('disk busy')) : getItem(key);
+    const { store, persistor } = await createRestoredStore(memory.storage);
+    store.dispatch(setBottomPlateTemp(180));
+    await persistor.flush();
+    expect(JSON.parse(memory.items.get(slice('userState')) ?? '').email).toBe('cook@zorvel.test');
+
+    store.dispatch(updateUnit('F'));
+    await persistor.flush();
+    persistor.pause();
+    expect(JSON.parse(memory.items.get(slice('userState')) ?? '').unit).toBe('F');
+  });
+
+  it('writes a slice again on its own after a failed write', async () => {
+    jest.useFakeTimers();
+    try {
+      const memory = createMemoryStorage();
+      const { store, persistor } = await createRestoredStore(memory.storage);
+      const setItem = memory.storage.setItem;
+      let failing = true;
+      memory.storage.setItem = (key, value) =>
+        failing ? Promise.reject(new Error('storage full')) : setItem(key, value);
+      store.dispatch(updateUnit('C'));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(memory.items.get(slice('userState'))).toBeUndefined();
+      expect(logged.join('\n')).toMatch(/error saving state: .*storage full/);
+
+      failing = false;
+      await jest.advanceTimersByTimeAsync(1000);
+      persistor.pause();
+      expect(JSON.parse(memory.items.get(slice('userState')) ?? '').unit).toBe('C');
+      expect(JSON.parse(memory.items.get(index) ?? '')).toContain('userState');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes at once when asked to flush, without waiting out the interval', async () => {
+    const memory = createMemoryStorage();
+    const { store, persistor, flushPersistedState } = await createRestoredStore(memory.storage, {
+      persistThrottleMs: 60_000,
+    });
+    // The restored state's own write starts the interval.
+    await persistor.flush();
+    store.dispatch(updateUnit('C'));
+    await flushPersistedState();
+    persistor.pause();
+    expect(JSON.parse(memory.items.get(slice('userState')) ?? '').unit).toBe('C');
   });
 
   it('replaces only the slices that are corrupt or of the wrong form', async () => {
@@ -128,12 +191,18 @@ describe('persistence', () => {
   });
 
   it('gives fields missing from a stored slice their initial value and drops unknown ones', async () => {
-    const state = await restore({
-      [index]: JSON.stringify(['cookReducer', '_persist']),
-      [slice('cookReducer')]: JSON.stringify({ targetTemp: 135, retired: 'x' }),
-      [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
-    });
-    expect(state.cookReducer).toEqual({ ...initialCookState, targetTemp: 135 });
+    const { permissionsDisabled: _renamed, ...rest } = { ...initialCookState, targetTemp: 135 };
+    for (const stored of [
+      { targetTemp: 135, retired: 'x' },
+      { ...rest, permsOff: true },
+    ]) {
+      const state = await restore({
+        [index]: JSON.stringify(['cookReducer', '_persist']),
+        [slice('cookReducer')]: JSON.stringify(stored),
+        [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
+      });
+      expect(state.cookReducer).toEqual({ ...initialCookState, targetTemp: 135 });
+    }
   });
 
   it('clears a stop sequence that closing the app cut short', async () => {

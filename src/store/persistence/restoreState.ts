@@ -49,24 +49,21 @@ export function restoreSlice<State extends object>(
   }
   // Handing back the stored record itself when it is already complete spares storage from
   // writing every slice again at each start.
-  const complete = Object.keys(stored).length === Object.keys(shape).length;
+  const fields = Object.keys(shape);
+  const complete =
+    Object.keys(stored).length === fields.length && fields.every((field) => field in stored);
   return (complete ? stored : restored) as State;
 }
 
 /** Restores every valid slice into the state the reducers hold when storage answers. */
-export function reconcileRestoredState(
-  inbound: unknown,
-  original: RootState,
-  reduced: RootState,
-): RootState {
+export function reconcileRestoredState(inbound: unknown, reduced: RootState): RootState {
   if (!isPlainRecord(inbound)) {
     console.log('stored state is not a record, starting afresh');
     return reduced;
   }
   const next: Record<string, unknown> = { ...reduced };
   for (const key of persistedSliceKeys) {
-    // A slice that changed before storage answered holds newer news than the stored one.
-    if (reduced[key] !== original[key] || !(key in inbound)) continue;
+    if (!(key in inbound)) continue;
     next[key] = restoreSlice(key, inbound[key], reduced[key]);
   }
   const state = next as RootState;

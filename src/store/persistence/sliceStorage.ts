@@ -2,69 +2,138 @@ import type { KeyValueStorage } from '../../platform/keyValueStorage';
 
 type StoredSlices = Record<string, unknown>;
 
+export interface SliceStorageOptions {
+  /** The slices the store keeps; each is read whether or not the index lists it. */
+  sliceNames: readonly string[];
+  /** Least time between two writes; a burst of changes becomes one write of the newest state. */
+  minWriteIntervalMs?: number;
+}
+
+const unreadable = Symbol('unreadable');
+const firstRetryMs = 1000;
+const maxRetryMs = 30000;
+
 /**
  * Keeps each persisted slice in a record of its own beside an index record, so that a plate
  * reading during a cook rewrites the small cook record and never the recipe cache.
  *
  * Layout under the persist key K: K holds the JSON list of slice names, K + "." + name each slice.
+ * The index is only a hint: every known slice is read, so a lost or corrupt index loses nothing.
  */
-export function createSliceStorage(kv: KeyValueStorage, minWriteIntervalMs = 0) {
+export function createSliceStorage(
+  kv: KeyValueStorage,
+  { sliceNames, minWriteIntervalMs = 0 }: SliceStorageOptions,
+) {
   const written = new Map<string, unknown>();
   let writtenIndex = '';
-  let pending: { key: string; slices: StoredSlices } | null = null;
-  let nextWrite: Promise<void> | null = null;
+  // Slices whose records could not be read are left alone until the app changes them.
+  const unread = new Set<string>();
+  const unreadBaselines = new Map<string, unknown>();
+
+  let latest: { key: string; slices: StoredSlices } | null = null;
+  let due: { promise: Promise<void>; resolve: () => void } | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   let lastWriteAt = -Infinity;
+  let failedWrites = 0;
+
+  async function read(key: string): Promise<string | null | typeof unreadable> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await kv.getItem(key);
+      } catch (error) {
+        console.log('could not read stored ' + key + ': ', error);
+        if (attempt === 2) return unreadable;
+      }
+    }
+  }
 
   async function getItem(key: string): Promise<StoredSlices | undefined> {
-    const indexText = await kv.getItem(key);
-    if (indexText === null) return undefined;
-    const index = parseJson(indexText, key);
-    if (index === undefined) return {};
+    const indexText = await read(key);
+    const index = typeof indexText === 'string' ? parseJson(indexText, key) : undefined;
     if (isPlainRecord(index)) return fromSingleRecord(index, key);
-    if (!Array.isArray(index) || !index.every((name) => typeof name === 'string')) {
+    const listed = Array.isArray(index) ? index.filter((name) => typeof name === 'string') : [];
+    if (typeof indexText === 'string' && listed.length === 0) {
       console.log('stored state index is not a list of slices: ', indexText.slice(0, 200));
-      return {};
     }
+    const names = [...new Set([...sliceNames, ...listed])];
+    const texts = await Promise.all(names.map((name) => read(sliceKey(key, name))));
+    if (indexText === null && texts.every((text) => text === null)) return undefined;
+
     const slices: StoredSlices = {};
-    const texts = await Promise.all(index.map((name) => kv.getItem(sliceKey(key, name))));
-    index.forEach((name, i) => {
+    names.forEach((name, i) => {
       const text = texts[i];
-      if (text === null) return;
+      if (text === unreadable) unread.add(name);
+      if (typeof text !== 'string') return;
       const value = parseJson(text, sliceKey(key, name));
       if (value === undefined) return;
       slices[name] = value;
       written.set(name, value);
     });
-    writtenIndex = JSON.stringify(index);
+    if (typeof indexText === 'string') writtenIndex = indexText;
     return slices;
   }
 
-  /**
-   * Takes the latest slices and writes them at most once per interval; a burst of changes
-   * becomes one write of the newest state, however long the burst lasts.
-   */
+  /** Takes the newest slices and writes them once the interval since the last write is over. */
   function setItem(key: string, staged: StoredSlices): Promise<void> {
-    pending = { key, slices: { ...staged } };
-    if (nextWrite) return nextWrite;
-    const wait = Math.max(0, lastWriteAt + minWriteIntervalMs - Date.now());
-    const due =
-      wait > 0 ? new Promise<void>((resolve) => setTimeout(resolve, wait)) : Promise.resolve();
-    nextWrite = due.then(writePending);
-    return nextWrite;
+    latest = { key, slices: { ...staged } };
+    return writeAfter(Math.max(0, lastWriteAt + minWriteIntervalMs - Date.now()));
   }
 
-  async function writePending(): Promise<void> {
-    const latest = pending;
-    pending = null;
-    nextWrite = null;
+  function writeAfter(waitMs: number): Promise<void> {
+    if (due) return due.promise;
+    let resolve = () => {};
+    const promise = new Promise<void>((done) => (resolve = done));
+    due = { promise, resolve };
+    if (waitMs > 0) timer = setTimeout(writeDue, waitMs);
+    else void Promise.resolve().then(writeDue);
+    return promise;
+  }
+
+  /** Writes what is waiting at once: the app is going to the background or closing. */
+  function flush(): Promise<void> {
+    if (!due) return Promise.resolve();
+    const { promise } = due;
+    if (timer !== null) {
+      clearTimeout(timer);
+      void Promise.resolve().then(writeDue);
+    }
+    return promise;
+  }
+
+  async function writeDue(): Promise<void> {
+    const finished = due;
+    if (!finished) return;
+    timer = null;
+    due = null;
+    const attempt = latest;
+    latest = null;
     lastWriteAt = Date.now();
-    if (latest) await writeSlices(latest.key, latest.slices);
+    const saved = attempt ? await writeSlices(attempt.key, attempt.slices) : true;
+    if (saved) {
+      failedWrites = 0;
+    } else if (attempt) {
+      // Tried again on its own, so a failed write is not lost when nothing else changes.
+      failedWrites += 1;
+      latest ??= attempt;
+      void writeAfter(Math.min(firstRetryMs * 2 ** (failedWrites - 1), maxRetryMs));
+    }
+    finished.resolve();
   }
 
-  async function writeSlices(key: string, staged: StoredSlices): Promise<void> {
-    const writes: Promise<void>[] = [];
+  /** Resolves to whether every write went through. */
+  async function writeSlices(key: string, staged: StoredSlices): Promise<boolean> {
+    const writes: Promise<boolean>[] = [];
+    const attempt = (write: Promise<void>, onFailure: () => void) =>
+      write.then(
+        () => true,
+        (error: unknown) => {
+          console.log('error saving state: ', error);
+          onFailure();
+          return false;
+        },
+      );
     for (const [name, value] of Object.entries(staged)) {
-      if (written.get(name) === value) continue;
+      if (written.get(name) === value || leftUnread(name, value)) continue;
       let text: string;
       try {
         text = JSON.stringify(value);
@@ -73,25 +142,32 @@ export function createSliceStorage(kv: KeyValueStorage, minWriteIntervalMs = 0) 
         continue;
       }
       written.set(name, value);
-      writes.push(
-        kv.setItem(sliceKey(key, name), text).catch((error: unknown) => {
-          // Written again with the next change instead of being taken for stored.
-          written.delete(name);
-          throw error;
-        }),
-      );
+      writes.push(attempt(kv.setItem(sliceKey(key, name), text), () => written.delete(name)));
     }
     for (const name of [...written.keys()]) {
       if (name in staged) continue;
       written.delete(name);
-      writes.push(kv.removeItem(sliceKey(key, name)));
+      writes.push(attempt(kv.removeItem(sliceKey(key, name)), () => written.set(name, null)));
     }
     const index = JSON.stringify(Object.keys(staged));
     if (index !== writtenIndex) {
       writtenIndex = index;
-      writes.push(kv.setItem(key, index));
+      writes.push(attempt(kv.setItem(key, index), () => (writtenIndex = '')));
     }
-    await Promise.all(writes);
+    return (await Promise.all(writes)).every(Boolean);
+  }
+
+  /** An unread slice is written only once the app has changed it from what it started with. */
+  function leftUnread(name: string, value: unknown): boolean {
+    if (!unread.has(name)) return false;
+    if (!unreadBaselines.has(name)) {
+      unreadBaselines.set(name, value);
+      return true;
+    }
+    if (unreadBaselines.get(name) === value) return true;
+    unread.delete(name);
+    unreadBaselines.delete(name);
+    return false;
   }
 
   async function removeItem(key: string): Promise<void> {
@@ -104,7 +180,7 @@ export function createSliceStorage(kv: KeyValueStorage, minWriteIntervalMs = 0) 
     ]);
   }
 
-  return { getItem, setItem, removeItem };
+  return { getItem, setItem, removeItem, flush };
 }
 
 function sliceKey(key: string, name: string): string {
