@@ -42,8 +42,8 @@ export interface BleCentral {
   setLogLevel(level: LogLevel): void;
   /** Delivers the adapter state's name now and on every change. */
   onStateChange(listener: (state: string) => void, emitCurrentState: true): Subscription;
-  /** No service filter; replaces a scan that is running. */
-  startDeviceScan(listener: DeviceListener): void;
+  /** No service filter; replaces a scan that is running. Rejects when the scan cannot start. */
+  startDeviceScan(listener: DeviceListener): Promise<void>;
   stopDeviceScan(): Promise<void>;
   connectToDevice(deviceId: string, options: { autoConnect: boolean }): Promise<DeviceHandle>;
   discoverAllServicesAndCharacteristicsForDevice(deviceId: string): Promise<DeviceHandle>;

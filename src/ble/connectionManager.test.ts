@@ -10,7 +10,7 @@ import {
   setDevice,
 } from '../store/actions';
 import { checkBlePermissions } from './blePermissions';
-import { conStates } from './protocol';
+import { bleCharacteristics, conStates } from './protocol';
 import { startLinkedApp, savedState, type LinkedApp } from './testing/linkedApp';
 
 jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -281,6 +281,28 @@ describe('the connection sequence', () => {
     expect(logged.filter((line) => line === 'retrying connection...')).toHaveLength(6);
   });
 
+  it('starts each new request with an immediate retry, whatever failed before it', async () => {
+    await start();
+    const [first, second] = app.sim.grills;
+    first.refuseConnections(100);
+    app.store.dispatch(connectDevice(first.handle));
+    await app.sim.advance(6000);
+    second.refuseConnections(3);
+    const from = app.actions.length;
+    app.store.dispatch(connectDevice(second.handle));
+    await untilConnected(10000);
+    expect(retryGaps(from)).toEqual([0, 500, 1000]);
+  });
+
+  it('reports a link lost with the adapter once, however the next attempt races the report', async () => {
+    await connectedTo();
+    app.sim.setAdapterPower(false);
+    await app.sim.advance(5000);
+    expect(lostLinkAlerts()).toHaveLength(1);
+    expect(notificationMock.mock.calls.map(([title]) => title)).toEqual(['Zorvel Disconnected']);
+    expect(app.conStatesSeen().map(({ conState }) => conState)).toContain(conStates.disconnected);
+  });
+
   it('waits for the adapter to power on instead of retrying', async () => {
     await connectedTo();
     app.sim.setAdapterPower(false);
@@ -346,6 +368,64 @@ describe('a lost link and the teardown', () => {
     expect(app.conStatesSeen().map(({ conState }) => conState)).toContain(conStates.disconnected);
     expect(app.types().filter((type) => type === 'SCAN_AND_CONNECT')).toHaveLength(0);
     expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
+  });
+
+  it('reads, listens and lets go in the fixed orders', async () => {
+    await start();
+    const inner = app.central;
+    const names = new Map<string, string>(
+      Object.entries(bleCharacteristics).map(([name, uuid]) => [uuid, name]),
+    );
+    const events: string[] = [];
+    const { readCharacteristicForDevice, monitorCharacteristicForDevice, onDeviceDisconnected } =
+      inner;
+    inner.readCharacteristicForDevice = (device, service, uuid) => {
+      events.push(`read ${names.get(uuid)}`);
+      return readCharacteristicForDevice(device, service, uuid);
+    };
+    inner.monitorCharacteristicForDevice = (device, service, uuid, listener) => {
+      events.push(`listen ${names.get(uuid)}`);
+      const subscription = monitorCharacteristicForDevice(device, service, uuid, listener);
+      return { remove: () => (events.push(`remove ${names.get(uuid)}`), subscription.remove()) };
+    };
+    inner.onDeviceDisconnected = (deviceId, listener) => {
+      const subscription = onDeviceDisconnected(deviceId, listener);
+      return { remove: () => (events.push('remove disconnection'), subscription.remove()) };
+    };
+    app.store.dispatch(connectDevice(app.sim.grills[0].handle));
+    await untilConnected();
+    await app.sim.advance(500);
+    app.store.dispatch(disconnectDevice());
+    await app.sim.advance(500);
+
+    const uuidsOf = (verb: string) =>
+      events.filter((event) => event.startsWith(verb)).map((event) => event.slice(verb.length));
+    expect(uuidsOf('read ')).toEqual([
+      'uiStateUUID',
+      'lidStatusUUID',
+      'foodThicknessUUID',
+      'tempBottomPlateUUID',
+      'tempTopPlateUUID',
+      'fwVersionUUID',
+      'bleControlUUID',
+    ]);
+    expect(uuidsOf('listen ')).toEqual([
+      'bleControlUUID',
+      'tempBottomPlateUUID',
+      'tempTopPlateUUID',
+      'uiEventUUID',
+      'uiStateUUID',
+      'lidStatusUUID',
+    ]);
+    expect(uuidsOf('remove ')).toEqual([
+      'disconnection',
+      'bleControlUUID',
+      'tempTopPlateUUID',
+      'tempBottomPlateUUID',
+      'uiEventUUID',
+      'uiStateUUID',
+      'lidStatusUUID',
+    ]);
   });
 
   it('forgets the grill without a loss alert and closes the link', async () => {
@@ -423,5 +503,26 @@ describe('scan starts', () => {
     expect(lostLinkAlerts()).toHaveLength(8);
     // The open scan at start and four rescans used up the window; the other four losses connected directly.
     expect(logged.filter((line) => line.startsWith('scan limit reached'))).toHaveLength(4);
+
+    // Once connected, nothing keeps looking for the grill or connects again.
+    const from = app.actions.length;
+    const scans = app.scanStarts.length;
+    await app.sim.advance(60000);
+    expect(app.conStatesSeen(from)).toEqual([]);
+    expect(app.scanStarts).toHaveLength(scans);
+  });
+
+  it('logs a scan that cannot start', async () => {
+    await start();
+    await app.sim.advance(100);
+    const startDeviceScan = app.sim.central.startDeviceScan;
+    app.sim.central.startDeviceScan = () => Promise.reject(new Error('scan refused'));
+    try {
+      app.store.dispatch(scanAndConnect());
+      await app.sim.advance(100);
+    } finally {
+      app.sim.central.startDeviceScan = startDeviceScan;
+    }
+    expect(logged).toContain('error scanning for devices: Error: scan refused');
   });
 });

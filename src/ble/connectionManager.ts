@@ -258,12 +258,12 @@ export function createConnectionManager({
     }
     scanStarts.push(now);
     scanRunning = scanWanted;
-    try {
-      central.startDeviceScan(onScanResult);
-    } catch (error) {
-      scanRunning = null;
-      console.log('error scanning for devices: ', error);
-    }
+    startLogged('error scanning for devices: ', () =>
+      central.startDeviceScan(onScanResult).catch((error: unknown) => {
+        scanRunning = null;
+        throw error;
+      }),
+    );
   }
 
   function stopScan(): void {
@@ -301,10 +301,11 @@ export function createConnectionManager({
   }
 
   function startRescan(): void {
-    rescanPass(false);
     stopRescan();
     // Each period restarts the scan: a long-running scan may stop reporting a device it has seen.
+    // The timer is set before the first pass, which may already connect and stop it.
     rescanTimer = setInterval(() => rescanPass(true), rescanPeriodMs);
+    rescanPass(false);
   }
 
   function stopRescan(): void {
@@ -314,10 +315,25 @@ export function createConnectionManager({
 
   // The link's subscriptions: at most one disconnection subscription and six listeners at a time.
 
+  /** The disconnection subscription first, so that closing the link raises no loss alert. */
   function removeSubscriptions(): void {
-    const held = [disconnection, ...listenerRemovalOrder.map((key) => listeners.get(key))];
+    removeDisconnection();
+    removeListeners();
+  }
+
+  function removeDisconnection(): void {
+    const held = disconnection;
     disconnection = null;
+    removeEach([held]);
+  }
+
+  function removeListeners(): void {
+    const held = listenerRemovalOrder.map((key) => listeners.get(key));
     listeners.clear();
+    removeEach(held);
+  }
+
+  function removeEach(held: readonly (Subscription | null | undefined)[]): void {
     for (const subscription of held) {
       try {
         subscription?.remove();
@@ -327,9 +343,14 @@ export function createConnectionManager({
     }
   }
 
-  /** Drops the held link before a new sequence; a link to another grill is also closed. */
+  /**
+   * Drops the held link's listeners before a new sequence; a link to another grill is closed.
+   * Its disconnection subscription stays until the new link is watched, so a loss that the
+   * central reports late still raises its alert.
+   */
   function releaseLink(next: DeviceHandle): void {
-    removeSubscriptions();
+    removeListeners();
+    if (linkedDevice && linkedDevice.id !== next.id) removeDisconnection();
     const previous = linkedDevice;
     linkedDevice = null;
     if (previous && previous.id !== next.id) void closeLink(previous);
@@ -376,6 +397,7 @@ export function createConnectionManager({
   }
 
   function watchLink(device: DeviceHandle): void {
+    removeDisconnection();
     const subscription = central.onDeviceDisconnected(device.id, (_error, lost) => {
       if (disconnection === subscription) onLinkLost(lost ?? device);
     });
@@ -388,6 +410,8 @@ export function createConnectionManager({
   function connect(device: DeviceHandle): void {
     cancelRetry?.();
     cancelRetry = null;
+    // A new request starts its own count: its first retry is immediate again.
+    failures = 0;
     const attempt: Attempt = { device };
     current = attempt;
     runSequence(attempt).catch(logFailure('error connecting to device: '));
@@ -411,6 +435,8 @@ export function createConnectionManager({
       if (current !== attempt) return abandon(device);
       watchLink(linked);
       dispatch(changeStatus(conStates.connected));
+      // However it was reached, a connected grill needs no more looking for.
+      stopRescan();
     } catch (error) {
       if (current !== attempt) return abandon(device);
       dispatch(changeStatus(conStates.failedToConnect));

@@ -247,7 +247,7 @@ describe('fuzzed grill values', () => {
     const central: BleCentral = {
       setLogLevel: () => {},
       onStateChange: () => ({ remove: () => {} }),
-      startDeviceScan: () => {},
+      startDeviceScan: async () => {},
       stopDeviceScan: async () => {},
       connectToDevice: async () => device,
       discoverAllServicesAndCharacteristicsForDevice: async () => device,

@@ -48,14 +48,14 @@ export const createBlePlxCentral: CreateCentral = (options): BleCentral => {
 
     startDeviceScan(listener) {
       stopScan().catch((error: unknown) => console.log('error stopping scan: ', error));
+      let started: Promise<void> = Promise.resolve();
       scan = guardedSubscription(listener, (deliver) => {
-        manager
-          .startDeviceScan(null, null, (error, device) =>
-            deliver(error, device === null ? null : handleOf(device)),
-          )
-          .catch((error: Error) => deliver(error, null));
+        started = manager.startDeviceScan(null, null, (error, device) =>
+          deliver(error, device === null ? null : handleOf(device)),
+        );
         return () => undefined;
       });
+      return started;
     },
 
     stopDeviceScan: stopScan,

@@ -346,15 +346,17 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
 
     startDeviceScan(listener) {
       scan?.remove();
+      let started: Promise<void> = Promise.resolve();
       scan = guardedSubscription(listener, (deliver) => {
         scanListener = deliver;
-        request('startScan', {}).catch((error: Error) => deliver(error, null));
+        started = request('startScan', {}).then(() => undefined);
         return () => {
           if (scanListener === deliver) {
             scanListener = null;
           }
         };
       });
+      return started;
     },
 
     async stopDeviceScan() {

@@ -35,7 +35,7 @@ export function createInProcessCentral(simCentral: SimCentral): InProcessCentral
       );
     },
 
-    startDeviceScan(listener) {
+    async startDeviceScan(listener) {
       stopScan();
       scan = guardedSubscription(listener, (deliver) => {
         simCentral.startScan(deliver);

@@ -15,7 +15,7 @@ export const createAdapterOffCentral: CreateCentral = () => {
       listener(adapterStates.poweredOff);
       return noSubscription;
     },
-    startDeviceScan: () => undefined,
+    startDeviceScan: async () => undefined,
     stopDeviceScan: async () => undefined,
     connectToDevice: offline,
     discoverAllServicesAndCharacteristicsForDevice: offline,

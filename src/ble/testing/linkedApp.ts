@@ -49,7 +49,7 @@ function countingCentral(central: BleCentral) {
     ...central,
     startDeviceScan(listener) {
       scanStarts.push(Date.now());
-      central.startDeviceScan(listener);
+      return central.startDeviceScan(listener);
     },
     onDeviceDisconnected: (deviceId, listener) =>
       counted('disconnection', central.onDeviceDisconnected(deviceId, listener)),
@@ -120,6 +120,8 @@ export function startLinkedApp({ platform, saved, ...simOptions }: LinkedAppOpti
       );
   return {
     sim,
+    /** The central the app holds: the simulator's, counted. */
+    central: wrapped,
     store,
     persistor,
     actions,
