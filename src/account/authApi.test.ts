@@ -12,7 +12,7 @@ import {
 } from '../../server/emulators/testing';
 import { firebaseSettings, googleSignInSettings } from '../app/settings/tremkaSettings';
 import { customFoodEntry } from '../cook/foodReducer';
-import { setCustomFood, updateUser } from '../store/actions';
+import { setCookSessionUuid, setCustomFood, updateUser } from '../store/actions';
 import { createAuthApi, signInCancelledText, type AuthApi } from './createAuthApi';
 import { createCloudRecords } from './createCloudRecords';
 import { firebaseAuth } from './firebaseAuth';
@@ -366,14 +366,18 @@ describe('logout', () => {
     log.clear();
   }
 
-  it('signs out of Firebase, then clears the user and the custom category', async () => {
+  it('signs out of Firebase, then clears the user, the custom category and the open session', async () => {
     await signInWithFoods();
     await api.logout();
 
     expect(firebaseAuth().currentUser).toBeNull();
     expect(user()).toEqual({ email: '', userId: '', unit: 'F' });
     expect(customCategory()).toEqual([]);
-    expect(recording.actions).toEqual([updateUser('', ''), setCustomFood([])]);
+    expect(recording.actions).toEqual([
+      updateUser('', ''),
+      setCustomFood([]),
+      setCookSessionUuid(''),
+    ]);
     expect(log.calls()).toEqual([['logging out...'], ['user signed out from firebase']]);
   });
 

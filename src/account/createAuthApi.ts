@@ -7,7 +7,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import { setCustomFood, updateUser } from '../store/actions';
+import { setCookSessionUuid, setCustomFood, updateUser } from '../store/actions';
 import { errorCode, errorMessage, signInSummary } from './accountLog';
 import { signInWithApple } from './appleSignIn';
 import type { AccountStore, CloudRecords } from './createCloudRecords';
@@ -120,6 +120,8 @@ export function createAuthApi(
       console.log('user signed out from firebase');
       store.dispatch(updateUser('', ''));
       store.dispatch(setCustomFood([]));
+      // The open session is the signed-out user's: no one else's records can close it.
+      store.dispatch(setCookSessionUuid(''));
     },
   };
 }
