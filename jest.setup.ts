@@ -6,7 +6,7 @@ configure({ asyncUtilTimeout: 20000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
-// Native modules have no jest build of their own; tests that look closer mock them again.
+// Native modules have no jest build of their own: recording doubles stand in for them.
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
@@ -21,3 +21,15 @@ jest.mock('./src/ble/centrals/defaultCentral', () => ({
   createDefaultCentral: jest.requireActual('./src/ble/testing/adapterOffCentral')
     .createAdapterOffCentral,
 }));
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('./src/account/testing/signInDoubles').googleSignInDouble,
+);
+jest.mock(
+  'expo-apple-authentication',
+  () => jest.requireActual('./src/account/testing/signInDoubles').appleAuthenticationDouble,
+);
+jest.mock(
+  'expo-crypto',
+  () => jest.requireActual('./src/account/testing/signInDoubles').expoCryptoDouble,
+);

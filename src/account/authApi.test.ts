@@ -31,16 +31,6 @@ import {
   nativeError,
 } from './testing/signInDoubles';
 
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('./testing/signInDoubles').googleSignInDouble,
-);
-jest.mock(
-  'expo-apple-authentication',
-  () => jest.requireActual('./testing/signInDoubles').appleAuthenticationDouble,
-);
-jest.mock('expo-crypto', () => jest.requireActual('./testing/signInDoubles').expoCryptoDouble);
-
 claimEmulatorsForThisFile();
 
 const authEmulatorUrl = firebaseSettings.emulators!.authUrl;

@@ -6,11 +6,6 @@ import { claimEmulatorsForThisFile } from '../../server/emulators/testing';
 import { updateUser } from '../store/actions';
 import { captureLog, createRecordingStore } from './testing/accountTesting';
 
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('./testing/signInDoubles').googleSignInDouble,
-);
-
 claimEmulatorsForThisFile();
 
 beforeEach(() => captureLog());

@@ -1,14 +1,5 @@
 import './testing/phoneRuntime';
 
-jest.mock(
-  '@react-native-google-signin/google-signin',
-  () => jest.requireActual('./testing/signInDoubles').googleSignInDouble,
-);
-jest.mock(
-  'expo-apple-authentication',
-  () => jest.requireActual('./testing/signInDoubles').appleAuthenticationDouble,
-);
-
 // The type checker sees only the plain files; this fails it when another platform's file drifts.
 type SameApi<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const typesMatch: [

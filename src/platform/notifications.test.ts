@@ -1,14 +1,6 @@
 import type * as NotificationsLibrary from 'expo-notifications';
 import type { Platform as PlatformType } from 'react-native';
 
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 6 },
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-}));
-
 /** A fresh copy of the port (it prepares the phone once per run) on the given phone. */
 function portOn(os: 'android' | 'ios') {
   jest.resetModules();
