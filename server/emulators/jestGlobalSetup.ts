@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import { placeEmulatorLock } from './emulatorLock';
 import { startEmulators } from './startEmulators';
-import { rememberTestRunEmulators } from './testRunEmulators';
+import { rememberTestRunEmulators, testRunEmulators } from './testRunEmulators';
 
+/** Both cloud projects name this set-up; the second call finds the emulators already up. */
 export default async function jestGlobalSetup(): Promise<void> {
+  if (testRunEmulators()) return;
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'zorvel-emulators-'));
   console.log('');
   try {
