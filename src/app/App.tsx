@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertHost } from '../platform/alerts';
+import { AlertHost } from '../platform/alertHost';
 import { NotificationBanner } from '../platform/notifications';
 import { persistor, store } from '../store/store';
 import { useAppFonts } from './fonts';

@@ -4,7 +4,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AlertHost, showAlert } from './alerts.web';
+import { AlertHost } from './alertHost.web';
+import { showAlert } from './alerts.web';
 import { AsyncAlert } from './asyncAlert';
 
 // The one-button alert is built on the port; here it runs on the browser's host.

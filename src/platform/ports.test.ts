@@ -5,12 +5,13 @@ jest.mock('expo-notifications', () => ({}));
 type SameApi<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const typesMatch: [
   SameApi<typeof import('./alerts'), typeof import('./alerts.web')>,
+  SameApi<typeof import('./alertHost'), typeof import('./alertHost.web')>,
   SameApi<typeof import('./appInfo'), typeof import('./appInfo.web')>,
   SameApi<typeof import('./notifications'), typeof import('./notifications.web')>,
   SameApi<typeof import('./permissions'), typeof import('./permissions.web')>,
-] = [true, true, true, true];
+] = [true, true, true, true, true];
 
-it.each(['alerts', 'appInfo', 'notifications', 'permissions'])(
+it.each(['alerts', 'alertHost', 'appInfo', 'notifications', 'permissions'])(
   '%s has one API on phones and in the browser',
   (port) => {
     const phone: object = jest.requireActual(`./${port}`);

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
 import { buttonsOrOk, type AlertButton, type AlertOptions } from './alertTypes';
@@ -12,9 +11,4 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   Alert.alert(title, message, buttonsOrOk(buttons), { cancelable: options?.cancelable ?? false });
-}
-
-/** Phones draw their alerts themselves; the web build mounts its own host here. */
-export function AlertHost(): ReactElement | null {
-  return null;
 }

@@ -2,33 +2,8 @@ import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { buttonsOrOk, type AlertButton, type AlertOptions } from './alertTypes';
-import { createListStore } from './listStore';
-
-export type { AlertButton, AlertOptions } from './alertTypes';
-
-interface QueuedAlert {
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-}
-
-const alertQueue = createListStore<QueuedAlert>();
-
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: readonly AlertButton[],
-  options?: AlertOptions,
-): void {
-  alertQueue.add({
-    title,
-    message,
-    buttons: buttonsOrOk(buttons),
-    cancelable: options?.cancelable ?? false,
-  });
-}
+import { alertQueue } from './alertQueue';
+import type { AlertButton } from './alertTypes';
 
 /** The browser's stand-in for the phone's alert: one dialog at a time, in the order raised. */
 export function AlertHost(): ReactElement | null {

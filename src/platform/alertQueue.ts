@@ -1,0 +1,12 @@
+import type { AlertButton } from './alertTypes';
+import { createListStore } from './listStore';
+
+export interface QueuedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+/** The browser's raised alerts, oldest first; its alert host shows the first. */
+export const alertQueue = createListStore<QueuedAlert>();
