@@ -3,7 +3,10 @@ import type { Middleware } from '@reduxjs/toolkit';
 import {
   addBle,
   setBottomPlateTemp,
+  setCookSessionUuid,
   setCookTransitioning,
+  setTargetTemp,
+  stopCookAction,
   updateUnit,
   updateUser,
 } from '../actions';
@@ -158,6 +161,46 @@ describe('persistence', () => {
       persistor.pause();
       expect(JSON.parse(memory.items.get(slice('userState')) ?? '').unit).toBe('C');
       expect(JSON.parse(memory.items.get(index) ?? '')).toContain('userState');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('retries a slow failed write with the newest state, one write per record at a time', async () => {
+    jest.useFakeTimers();
+    try {
+      const memory = createMemoryStorage();
+      const { store, persistor } = await createRestoredStore(memory.storage, {
+        persistThrottleMs: 500,
+      });
+      await jest.advanceTimersByTimeAsync(1000);
+      const setItem = memory.storage.setItem;
+      const inFlight = new Map<string, number>();
+      let mostInFlight = 0;
+      let cookWrites = 0;
+      memory.storage.setItem = async (key, value) => {
+        const count = (inFlight.get(key) ?? 0) + 1;
+        inFlight.set(key, count);
+        mostInFlight = Math.max(mostInFlight, count);
+        try {
+          // The first cook write outlasts the interval and then fails.
+          const slowFailure = key === slice('cookReducer') && (cookWrites += 1) === 1;
+          await new Promise((resolve) => setTimeout(resolve, slowFailure ? 800 : 10));
+          if (slowFailure) throw new Error('disk busy');
+          await setItem(key, value);
+        } finally {
+          inFlight.set(key, (inFlight.get(key) ?? 1) - 1);
+        }
+      };
+      store.dispatch(setTargetTemp(350));
+      await jest.advanceTimersByTimeAsync(100);
+      store.dispatch(setCookSessionUuid('session-1'));
+      store.dispatch(stopCookAction());
+      await jest.advanceTimersByTimeAsync(10_000);
+      persistor.pause();
+      const stored = JSON.parse(memory.items.get(slice('cookReducer')) ?? '');
+      expect(stored).toMatchObject({ targetTemp: 0, cookSessionUuid: 'session-1' });
+      expect(mostInFlight).toBe(1);
     } finally {
       jest.useRealTimers();
     }

@@ -30,9 +30,14 @@ export function createSliceStorage(
   const unread = new Set<string>();
   const unreadBaselines = new Map<string, unknown>();
 
+  // The newest state not yet handed to storage, and the callers waiting for its write.
   let latest: { key: string; slices: StoredSlices } | null = null;
   let due: { promise: Promise<void>; resolve: () => void } | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // One write at a time: a write that outlasts the interval and then fails must not be retried
+  // over a newer one that went through while it was still running.
+  let writing = false;
+  let flushing = false;
   let lastWriteAt = -Infinity;
   let failedWrites = 0;
 
@@ -76,48 +81,65 @@ export function createSliceStorage(
   /** Takes the newest slices and writes them once the interval since the last write is over. */
   function setItem(key: string, staged: StoredSlices): Promise<void> {
     latest = { key, slices: { ...staged } };
-    return writeAfter(Math.max(0, lastWriteAt + minWriteIntervalMs - Date.now()));
+    return writeAfter(spacingLeft());
+  }
+
+  function spacingLeft(): number {
+    return Math.max(0, lastWriteAt + minWriteIntervalMs - Date.now());
   }
 
   function writeAfter(waitMs: number): Promise<void> {
-    if (due) return due.promise;
-    let resolve = () => {};
-    const promise = new Promise<void>((done) => (resolve = done));
-    due = { promise, resolve };
+    if (!due) {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => (resolve = done));
+      due = { promise, resolve };
+    }
+    // A write in flight starts the next one when it ends.
+    if (timer === null && !writing) startTimer(waitMs);
+    return due.promise;
+  }
+
+  function startTimer(waitMs: number): void {
     if (waitMs > 0) timer = setTimeout(writeDue, waitMs);
     else void Promise.resolve().then(writeDue);
-    return promise;
   }
 
   /** Writes what is waiting at once: the app is going to the background or closing. */
   function flush(): Promise<void> {
     if (!due) return Promise.resolve();
     const { promise } = due;
+    flushing = true;
     if (timer !== null) {
       clearTimeout(timer);
-      void Promise.resolve().then(writeDue);
+      timer = null;
+      startTimer(0);
     }
     return promise;
   }
 
   async function writeDue(): Promise<void> {
-    const finished = due;
-    if (!finished) return;
     timer = null;
+    const finished = due;
+    if (!finished || writing) return;
     due = null;
+    flushing = false;
     const attempt = latest;
     latest = null;
     lastWriteAt = Date.now();
+    writing = true;
     const saved = attempt ? await writeSlices(attempt.key, attempt.slices) : true;
+    writing = false;
     if (saved) {
       failedWrites = 0;
     } else if (attempt) {
-      // Tried again on its own, so a failed write is not lost when nothing else changes.
+      // Tried again on its own, so a failed write is not lost when nothing else changes; a state
+      // that came in meanwhile is newer and is the one written.
       failedWrites += 1;
       latest ??= attempt;
-      void writeAfter(Math.min(firstRetryMs * 2 ** (failedWrites - 1), maxRetryMs));
+      writeAfter(Math.min(firstRetryMs * 2 ** (failedWrites - 1), maxRetryMs));
     }
     finished.resolve();
+    if (due && timer === null) startTimer(flushing ? 0 : spacingLeft());
   }
 
   /** Resolves to whether every write went through. */
