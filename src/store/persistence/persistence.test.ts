@@ -4,6 +4,7 @@ import {
   addBle,
   setBottomPlateTemp,
   setCookSessionUuid,
+  setCookTime,
   setCookTransitioning,
   setTargetTemp,
   stopCookAction,
@@ -232,6 +233,82 @@ describe('persistence', () => {
     expect(state.cookReducer.bottomPlateTemp).toBe(222);
     expect(logged.filter((line) => line.includes('stored')).length).toBeGreaterThanOrEqual(3);
   });
+
+  it('keeps the rest of a cook when one of its numbers could not be stored', async () => {
+    const memory = await storeAndFlush({}, [
+      setTargetTemp(350),
+      setCookSessionUuid('session-1'),
+      setCookTime(Number.NaN),
+    ]);
+    const { cookReducer } = await restore(memory.items);
+    expect(cookReducer).toMatchObject({
+      targetTemp: 350,
+      cookSessionUuid: 'session-1',
+      cookTime: 0,
+    });
+    expect(cookReducer.cookStartTime).toBeGreaterThan(0);
+    expect(logged.join('\n')).toMatch(/stored cookReducer\.cookTime has the wrong form/);
+  });
+
+  it.each([
+    {
+      case: 'a recipe without an id',
+      key: 'recipeState',
+      stored: {
+        recipes: [{ id: 'a' }, { title: 'no id' }, { id: 'c' }],
+        featuredSections: [{ title: 'Steak', data: [['a', 7, 'c']] }, { data: [[]] }],
+        searchQuery: 'fish',
+      },
+      expected: {
+        recipes: [{ id: 'a' }, { id: 'c' }],
+        featuredSections: [{ title: 'Steak', data: [['a', 'c']] }],
+        searchQuery: 'fish',
+      },
+      dropped: ['recipeState.recipes[1]', 'recipeState.featuredSections[0].data[0][1]'],
+    },
+    {
+      case: 'a food without a name and a doneness level that is no number',
+      key: 'foodReducer',
+      stored: {
+        categories: [
+          {
+            title: 'custom',
+            data: [
+              { food: 'Tofu', doneness: { Temp: 160, Crisp: 'hot' } },
+              { doneness: { Temp: 150 } },
+            ],
+          },
+        ],
+        selectedFood: 'Tofu',
+      },
+      expected: {
+        categories: [{ title: 'custom', data: [{ food: 'Tofu', doneness: { Temp: 160 } }] }],
+        selectedFood: 'Tofu',
+      },
+      dropped: [
+        'foodReducer.categories[0].data[0].doneness.Crisp',
+        'foodReducer.categories[0].data[1]',
+      ],
+    },
+    {
+      case: 'a unit that is neither F nor C',
+      key: 'userState',
+      stored: { email: 'cook@zorvel.test', userId: 'u1', unit: 'K' },
+      expected: { email: 'cook@zorvel.test', userId: 'u1', unit: 'F' },
+      dropped: [],
+    },
+  ])(
+    'keeps the rest of a stored slice around $case',
+    async ({ key, stored, expected, dropped }) => {
+      const state = await restore({
+        [index]: JSON.stringify([key, '_persist']),
+        [slice(key)]: JSON.stringify(stored),
+        [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
+      });
+      expect(state[key as keyof typeof state]).toMatchObject(expected);
+      for (const path of dropped) expect(logged).toContain('dropping malformed stored ' + path);
+    },
+  );
 
   it('gives fields missing from a stored slice their initial value and drops unknown ones', async () => {
     const { permissionsDisabled: _renamed, ...rest } = { ...initialCookState, targetTemp: 135 };

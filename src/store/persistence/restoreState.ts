@@ -2,7 +2,7 @@ import type { PersistedState } from 'redux-persist';
 import { createMigrate } from 'redux-persist';
 
 import type { PersistedSliceKey, RootState } from '../rootReducer';
-import { sliceShapes } from './sliceShapes';
+import { rejected, sliceShapes } from './sliceShapes';
 import { isPlainRecord } from './sliceStorage';
 
 export const persistVersion = 1;
@@ -25,8 +25,9 @@ export const migrate = createMigrate(
 );
 
 /**
- * Combines a restored slice with its initial record: fields the stored slice lacks take their
- * initial value, unknown ones are dropped, and a slice of the wrong form is started afresh.
+ * Combines a restored slice with its initial record: fields the stored slice lacks or holds in a
+ * wrong form take their initial value, unknown ones are dropped, and a slice that is not a record
+ * is started afresh.
  */
 export function restoreSlice<State extends object>(
   key: PersistedSliceKey,
@@ -39,20 +40,24 @@ export function restoreSlice<State extends object>(
   }
   const shape = sliceShapes[key];
   const restored = { ...initial } as Record<string, unknown>;
-  for (const [field, check] of Object.entries(shape)) {
-    if (!(field in stored)) continue;
-    if (!check(stored[field])) {
-      console.log('stored ' + key + '.' + field + ' has the wrong form, starting the slice afresh');
-      return initial;
+  let unchanged = Object.keys(stored).length === Object.keys(shape).length;
+  for (const [field, rule] of Object.entries(shape)) {
+    if (!(field in stored)) {
+      unchanged = false;
+      continue;
     }
-    restored[field] = stored[field];
+    const value = rule(stored[field], key + '.' + field);
+    if (value === rejected) {
+      console.log('stored ' + key + '.' + field + ' has the wrong form, taking its initial value');
+      unchanged = false;
+      continue;
+    }
+    unchanged &&= value === stored[field];
+    restored[field] = value;
   }
-  // Handing back the stored record itself when it is already complete spares storage from
+  // Handing back the stored record itself when nothing in it changed spares storage from
   // writing every slice again at each start.
-  const fields = Object.keys(shape);
-  const complete =
-    Object.keys(stored).length === fields.length && fields.every((field) => field in stored);
-  return (complete ? stored : restored) as State;
+  return (unchanged ? stored : restored) as State;
 }
 
 /** Restores every valid slice into the state the reducers hold when storage answers. */

@@ -7,31 +7,79 @@ import type { UserState } from '../slices/userState';
 import type { PersistedSliceKey } from '../rootReducer';
 import { isPlainRecord } from './sliceStorage';
 
-/** Tells whether a stored field has a form its slice can work with. */
-type FieldCheck = (value: unknown) => boolean;
-type SliceShape<State> = { [Field in keyof State]-?: FieldCheck };
+/** Marks a stored value that its slice cannot work with. */
+export const rejected = Symbol('rejected');
 
-const isText: FieldCheck = (value) => typeof value === 'string';
-const isNumber: FieldCheck = (value) => typeof value === 'number' && Number.isFinite(value);
-const isBoolean: FieldCheck = (value) => typeof value === 'boolean';
+/**
+ * Hands back a stored value in a form its slice can work with, or `rejected`. Lists and maps lose
+ * only their malformed entries; a value that needs no change is handed back as it is.
+ */
+export type FieldRule = (value: unknown, path: string) => unknown;
+type SliceShape<State> = { [Field in keyof State]-?: FieldRule };
+
+const when =
+  (test: (value: unknown) => boolean): FieldRule =>
+  (value) =>
+    test(value) ? value : rejected;
+
+const isText = when((value) => typeof value === 'string');
+const isNumber = when((value) => typeof value === 'number' && Number.isFinite(value));
+const isBoolean = when((value) => typeof value === 'boolean');
 const orNull =
-  (check: FieldCheck): FieldCheck =>
-  (value) =>
-    value === null || check(value);
+  (rule: FieldRule): FieldRule =>
+  (value, path) =>
+    value === null ? null : rule(value, path);
+
+function dropping(path: string): void {
+  console.log('dropping malformed stored ' + path);
+}
+
 const listOf =
-  (check: FieldCheck): FieldCheck =>
-  (value) =>
-    Array.isArray(value) && value.every(check);
+  (entry: FieldRule): FieldRule =>
+  (value, path) => {
+    if (!Array.isArray(value)) return rejected;
+    const kept: unknown[] = [];
+    value.forEach((item, i) => {
+      const restored = entry(item, path + '[' + i + ']');
+      if (restored === rejected) dropping(path + '[' + i + ']');
+      else kept.push(restored);
+    });
+    return kept.length === value.length && kept.every((item, i) => item === value[i])
+      ? value
+      : kept;
+  };
+
+const mapOf =
+  (member: FieldRule): FieldRule =>
+  (value, path) => {
+    if (!isPlainRecord(value)) return rejected;
+    let changed = false;
+    const kept: Record<string, unknown> = {};
+    for (const [name, item] of Object.entries(value)) {
+      const restored = member(item, path + '.' + name);
+      changed ||= restored !== item;
+      if (restored === rejected) dropping(path + '.' + name);
+      else kept[name] = restored;
+    }
+    return changed ? kept : value;
+  };
+
+/** A record whose named fields must each hold; its other fields are kept as they came. */
 const recordWith =
-  (fields: Record<string, FieldCheck>): FieldCheck =>
-  (value) =>
-    isPlainRecord(value) && Object.entries(fields).every(([field, check]) => check(value[field]));
+  (fields: Record<string, FieldRule>): FieldRule =>
+  (value, path) => {
+    if (!isPlainRecord(value)) return rejected;
+    let copy: Record<string, unknown> | null = null;
+    for (const [field, rule] of Object.entries(fields)) {
+      const restored = rule(value[field], path + '.' + field);
+      if (restored === rejected) return rejected;
+      if (restored !== value[field]) (copy ??= { ...value })[field] = restored;
+    }
+    return copy ?? value;
+  };
 
 const isRecipe = recordWith({ id: isText });
-const isFoodEntry = recordWith({
-  food: isText,
-  doneness: (value) => isPlainRecord(value) && Object.values(value).every(isNumber),
-});
+const isFoodEntry = recordWith({ food: isText, doneness: mapOf(isNumber) });
 
 const cookShape: SliceShape<CookState> = {
   bottomPlateTemp: isNumber,
@@ -88,10 +136,10 @@ const recipeShape: SliceShape<RecipeState> = {
 const userShape: SliceShape<UserState> = {
   email: isText,
   userId: isText,
-  unit: (value) => value === 'F' || value === 'C',
+  unit: when((value) => value === 'F' || value === 'C'),
 };
 
-export const sliceShapes: { [Key in PersistedSliceKey]: Record<string, FieldCheck> } = {
+export const sliceShapes: { [Key in PersistedSliceKey]: Record<string, FieldRule> } = {
   cookReducer: cookShape,
   deviceReducer: deviceShape,
   foodReducer: foodShape,
