@@ -10,80 +10,89 @@ import type { FoodCategory } from './foodEntry';
 import { customFoodEntry, foodReducer, initialFoodState, type FoodState } from './foodReducer';
 import { Foods } from './foods';
 
+// The food guide as the product defines it, one food a line in display order:
+// category | food | doneness levels in order ("title" °F; …) | safe minimum (°F or none).
+const guideTable = `
+meat | Filet Mignon | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Flank Steak | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Hamburger | "Rare (Rare)" 123; "Medium rare" 130; "Medium (Pink)" 137; "Medium well" 144; "Well done (Brown)" 158 | 160
+meat | New York Strip | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Other Steak Cuts | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Pork Chops | "Rare" 136; "Medium rare" 140; "Medium" 143; "Well done" 158 | 145
+meat | Pork Tenderloin | "Medium rare" 130; "Medium" 140; "Medium well" 150; "Well done" 160 | 145
+meat | Porterhouse | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Rib-Eye | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | T-Bone | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Top Sirloin | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+meat | Tri-Tip | "Rare (Red)" 129; "Medium rare" 133; "Medium (Pink)" 136; "Medium well" 144; "Well done (Brown)" 154 | 145
+poultry | Chicken - dark meat | "Cooked" 149; "Medium" 165; "Well done" 167 | 165
+poultry | Chicken - light meat | "Cooked" 147.2; "Medium" 160; "Well done" 167 | 165
+produce | Baby Artichokes | "Tender" 185 | none
+produce | Butternut Squash | "Tender" 185 | none
+produce | Carrots | "Tender" 185 | none
+produce | Cipollini Onions | "Tender" 185 | none
+produce | Parsnips | "Tender" 185 | none
+seafood | Cod | "Just starting to flake, tender" 125; "Very moist, tender, and flaky" 132; "Moist, flaky, and firm" 140 | 145
+seafood | Halibut | "Just starting to flake, tender" 125; "Very moist, tender, and flaky" 130; "Moist, flaky, and firm" 140 | 145
+seafood | Salmon | "Butter soft" 104; "Light flakes" 113; "Flaky" 122; "Very Flaky" 131; "Well done" 140 | 145
+seafood | Scallops | "Rare" 125; "Medium" 131 | 145
+seafood | Swordfish | "Tender and steaky" 130 | 145
+seafood | Tuna Steak | "Very moist, just firmed" 110; "Meaty and moist" 115; "Firm and dry - well done" 120; "Dry, firm and crumbly" 130 | 145
+`;
+
+interface GuideRow {
+  category: string;
+  food: string;
+  levels: [string, number][];
+  fdaTemp: number | null;
+}
+
+const expectedGuide: GuideRow[] = guideTable
+  .trim()
+  .split('\n')
+  .map((line) => {
+    const [category, food, levels, fdaTemp] = line.split(' | ');
+    return {
+      category,
+      food,
+      levels: [...levels.matchAll(/"([^"]+)" ([\d.]+)/g)].map(([, title, temp]) => [
+        title,
+        Number(temp),
+      ]),
+      fdaTemp: fdaTemp === 'none' ? null : Number(fdaTemp),
+    };
+  });
+
 const allFoods = Foods.categories.flatMap((category) => category.data);
 const findFood = (categories: FoodCategory[], name: string) =>
   categories.flatMap((category) => category.data).find((entry) => entry.food === name);
 const titles = (categories: FoodCategory[]) => categories.map((category) => category.title);
 
 describe('Foods', () => {
-  it('holds five categories in order, an empty custom one, 25 foods and 87 levels', () => {
+  it('holds the whole guide: every food, level, target and safe minimum, in order', () => {
+    // The fixture itself must be whole before it can vouch for the table.
+    expect(expectedGuide).toHaveLength(25);
+    expect(expectedGuide.flatMap((row) => row.levels)).toHaveLength(87);
+
+    const actual: GuideRow[] = Foods.categories.flatMap(({ title, data }) =>
+      data.map((entry) => ({
+        category: title,
+        food: entry.food,
+        levels: Object.entries(entry.doneness),
+        fdaTemp: entry.fdaTemp ?? null,
+      })),
+    );
+    expect(actual).toEqual(expectedGuide);
+  });
+
+  it('puts the empty custom category first, and built-in foods carry no other field', () => {
     expect(titles(Foods.categories)).toEqual(['custom', 'meat', 'poultry', 'produce', 'seafood']);
     expect(Foods.categories[0].data).toEqual([]);
-    expect(allFoods).toHaveLength(25);
-    expect(allFoods.flatMap((entry) => Object.keys(entry.doneness))).toHaveLength(87);
-    expect(Foods.categories.map((category) => category.data.length)).toEqual([0, 12, 2, 5, 6]);
-  });
-
-  it('keeps every target on the dial, the one fraction and no custom flag', () => {
-    const temps = allFoods.flatMap((entry) => Object.values(entry.doneness));
-    expect(temps.every((temp) => temp >= 81 && temp <= 200)).toBe(true);
-    expect(temps.filter((temp) => !Number.isInteger(temp))).toEqual([147.2]);
-    expect(findFood(Foods.categories, 'Chicken - light meat')?.doneness.Cooked).toBe(147.2);
-    expect(allFoods.some((entry) => 'isCustom' in entry)).toBe(false);
-  });
-
-  it('gives produce no safe minimum and every other food one', () => {
-    const withoutMinimum = allFoods.filter((entry) => entry.fdaTemp === undefined);
-    expect(withoutMinimum).toEqual(Foods.categories[3].data);
-    expect(withoutMinimum.some((entry) => 'fdaTemp' in entry)).toBe(false);
-    expect(findFood(Foods.categories, 'Hamburger')?.fdaTemp).toBe(160);
-    expect(findFood(Foods.categories, 'Chicken - dark meat')?.fdaTemp).toBe(165);
-    expect(findFood(Foods.categories, 'Swordfish')?.fdaTemp).toBe(145);
-  });
-
-  it.each([
-    [
-      'Rib-Eye',
-      {
-        'Rare (Red)': 129,
-        'Medium rare': 133,
-        'Medium (Pink)': 136,
-        'Medium well': 144,
-        'Well done (Brown)': 154,
-      },
-    ],
-    [
-      'Hamburger',
-      {
-        'Rare (Rare)': 123,
-        'Medium rare': 130,
-        'Medium (Pink)': 137,
-        'Medium well': 144,
-        'Well done (Brown)': 158,
-      },
-    ],
-    ['Pork Tenderloin', { 'Medium rare': 130, Medium: 140, 'Medium well': 150, 'Well done': 160 }],
-    [
-      'Halibut',
-      {
-        'Just starting to flake, tender': 125,
-        'Very moist, tender, and flaky': 130,
-        'Moist, flaky, and firm': 140,
-      },
-    ],
-    [
-      'Tuna Steak',
-      {
-        'Very moist, just firmed': 110,
-        'Meaty and moist': 115,
-        'Firm and dry - well done': 120,
-        'Dry, firm and crumbly': 130,
-      },
-    ],
-  ])('offers the levels of %s in order', (name, levels) => {
-    expect(Object.entries(findFood(Foods.categories, name)?.doneness ?? {})).toEqual(
-      Object.entries(levels),
-    );
+    for (const entry of allFoods) {
+      const fields =
+        entry.fdaTemp === undefined ? ['food', 'doneness'] : ['food', 'doneness', 'fdaTemp'];
+      expect(Object.keys(entry)).toEqual(fields);
+    }
   });
 
   it('gives each food its own level record', () => {
