@@ -67,6 +67,8 @@ const cases: [string, () => unknown, unknown][] = [
   ['read plate xAk= to °F', () => readPlateTemp(readBytes('xAk=')), 482],
   ['notified plate xAk= to °F', () => notifiedPlateTemp('xAk='), 482],
   ['notified plate two decimals', () => notifiedPlateTemp('xQk='), 482.18],
+  ['read plate ff ff has no sign', () => readPlateTemp(readBytes('//8=')), 11828.3],
+  ['notified plate ff ff has no sign', () => notifiedPlateTemp('//8='), 11828.3],
   ['notified xAk= in tenths', () => decodeNotifiedInteger('xAk='), 2500],
   ['notified ff ff has no sign', () => decodeNotifiedInteger('//8='), 65535],
   ['notified empty value', () => decodeNotifiedInteger(''), null],

@@ -1,7 +1,6 @@
 import { setFoodThickness, setUiState } from '../store/actions';
 import { readBleCharacteristic, writeBleCharacteristicWithResponse } from './characteristicAccess';
 import { hexStr2Base64Str } from './codecs';
-import { dc2f, roundToHundredths } from './conversions';
 import {
   getBleControlState,
   getBottomPlateTemp,
@@ -31,25 +30,15 @@ freshLinkBenchPerTest((created, consoleLog) => {
 const state = () => bench.store.getState();
 
 it('reads every grill value, stores it with its own log line and returns it', async () => {
-  const plates = bench.grill.state().plates;
   const cases = [
     [getBleControlState, 0, () => state().deviceReducer.bleControlState, 'get ble control state: '],
     [getUiState, uiStates.initial, () => state().deviceReducer.uiState, 'get uiState: '],
     [getLidStatus, lidStates.closed, () => state().deviceReducer.lidStatus, 'lidStatus: '],
     // 25.4 mm of food is measured as the bytes fe 00.
     [getFoodThickness, 25400, () => state().foodReducer.foodThickness, 'foodth: '],
-    [
-      getBottomPlateTemp,
-      roundToHundredths(dc2f(plates.bottom.tempTenthsC)),
-      () => state().cookReducer.bottomPlateTemp,
-      'Bottom Temp',
-    ],
-    [
-      getTopPlateTemp,
-      roundToHundredths(dc2f(plates.top.tempTenthsC)),
-      () => state().cookReducer.topPlateTemp,
-      'Top Temp',
-    ],
+    // Both plates start at room temperature, 211 tenths of °C.
+    [getBottomPlateTemp, 69.98, () => state().cookReducer.bottomPlateTemp, 'Bottom Temp'],
+    [getTopPlateTemp, 69.98, () => state().cookReducer.topPlateTemp, 'Top Temp'],
     [getFwVersion, '1.4.2', () => state().deviceReducer.deviceFwVersion, 'FW Version:'],
   ] as const;
   for (const [getter, expected, stored, prefix] of cases) {
@@ -71,7 +60,7 @@ it('reads every grill value, stores it with its own log line and returns it', as
 
 it.each([
   ['c4 09', 482],
-  ['ff ff', roundToHundredths(dc2f(65535))],
+  ['ff ff', 11828.3],
 ])('a plate value of bytes %s read directly is stored as %d °F', async (hex, fahrenheit) => {
   bench.answerReads(tempBottomPlateUUID, hexStr2Base64Str(hex));
   await bench.settle(getBottomPlateTemp(bench.device));
