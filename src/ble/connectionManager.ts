@@ -32,6 +32,8 @@ import {
   setUiStateListener,
 } from './listeners';
 import { conStates } from './protocol';
+import { createRetryPolicy } from './retryPolicy';
+import { createScanStartLimiter } from './scanStartLimiter';
 
 /** The phone facilities the manager uses, passed in so that it also runs outside an app. */
 export interface LinkPlatform {
@@ -64,22 +66,12 @@ export interface ConnectionManager {
 }
 
 export const rescanPeriodMs = 20000;
-/** Android refuses a sixth scan start within 30 s and then finds nothing. */
-const maxScanStarts = 5;
-const scanStartWindowMs = 30000;
 
 const grillNamePrefix = 'Zorvel';
 const lostLinkAlertTitle = 'Zorvel Connection Lost!';
-const firstBackoffMs = 500;
-const maxBackoffMs = 5000;
 
 function isGrill(device: DeviceHandle): boolean {
   return device.name?.startsWith(grillNamePrefix) ?? false;
-}
-
-/** The first retry runs at once; later ones wait twice as long each time, up to a few seconds. */
-function retryDelayMs(failures: number): number {
-  return failures <= 1 ? 0 : Math.min(firstBackoffMs * 2 ** (failures - 2), maxBackoffMs);
 }
 
 /**
@@ -170,13 +162,10 @@ export function createConnectionManager({
   platform,
 }: ConnectionManagerOptions): ConnectionManager {
   let adapterState = '';
-  const powerOnWaiters = new Set<() => void>();
   let markRestored = (): void => {};
   const restoration = new Promise<void>((resolve) => (markRestored = resolve));
 
   let current: Attempt | null = null;
-  let failures = 0;
-  let cancelRetry: (() => void) | null = null;
   const connecting = new Map<string, Promise<void>>();
   const closing = new Map<string, Promise<void>>();
 
@@ -187,11 +176,12 @@ export function createConnectionManager({
   let rescanTimer: ReturnType<typeof setInterval> | null = null;
   let scanWanted: ScanPurpose | null = null;
   let scanRunning: ScanPurpose | null = null;
-  const scanStarts: number[] = [];
+  const scanStarts = createScanStartLimiter();
   let deferredScan: ReturnType<typeof setTimeout> | null = null;
 
   // Before the first report the adapter is taken as usable: the central tells at once.
   const adapterUsable = () => adapterState === '' || adapterState === adapterStates.poweredOn;
+  const retries = createRetryPolicy(adapterUsable);
 
   // Adapter reports and the decision.
 
@@ -200,9 +190,7 @@ export function createConnectionManager({
     console.log('ble manager state changed: ', state);
     dispatch(updateBleManagerState(state));
     if (adapterUsable()) {
-      const waiters = [...powerOnWaiters];
-      powerOnWaiters.clear();
-      waiters.forEach((resume) => resume());
+      retries.poweredOn();
     } else {
       // A powered-off adapter ends every scan.
       scanRunning = null;
@@ -237,9 +225,7 @@ export function createConnectionManager({
   }
 
   function startScan(): void {
-    const now = Date.now();
-    while (scanStarts.length > 0 && scanStarts[0] <= now - scanStartWindowMs) scanStarts.shift();
-    if (scanStarts.length >= maxScanStarts) {
+    if (!scanStarts.tryStart()) {
       const held = getState().bleReducer.device;
       if (scanWanted === 'rescan' && held && isRemembered(held)) {
         // Connecting needs no scan: the phone links up when the grill is in range.
@@ -247,16 +233,12 @@ export function createConnectionManager({
         connect(held);
         return;
       }
-      deferredScan ??= setTimeout(
-        () => {
-          deferredScan = null;
-          if (scanWanted && adapterUsable()) startScan();
-        },
-        scanStarts[0] + scanStartWindowMs - now,
-      );
+      deferredScan ??= setTimeout(() => {
+        deferredScan = null;
+        if (scanWanted && adapterUsable()) startScan();
+      }, scanStarts.msUntilRoom());
       return;
     }
-    scanStarts.push(now);
     scanRunning = scanWanted;
     startLogged('error scanning for devices: ', () =>
       central.startDeviceScan(onScanResult).catch((error: unknown) => {
@@ -408,10 +390,8 @@ export function createConnectionManager({
   // The connection sequence.
 
   function connect(device: DeviceHandle): void {
-    cancelRetry?.();
-    cancelRetry = null;
     // A new request starts its own count: its first retry is immediate again.
-    failures = 0;
+    retries.reset();
     const attempt: Attempt = { device };
     current = attempt;
     runSequence(attempt).catch(logFailure('error connecting to device: '));
@@ -444,31 +424,15 @@ export function createConnectionManager({
       retry(attempt);
       return;
     }
-    failures = 0;
+    retries.reset();
     readAndListen(linked);
   }
 
   function retry(attempt: Attempt): void {
-    failures += 1;
-    const rerun = () => {
-      cancelRetry = null;
+    retries.failed(() => {
       if (current === attempt)
         runSequence(attempt).catch(logFailure('error connecting to device: '));
-    };
-    if (!adapterUsable()) {
-      // Every attempt would fail at once until the adapter is back.
-      console.log('waiting for Bluetooth to power on');
-      powerOnWaiters.add(rerun);
-      cancelRetry = () => powerOnWaiters.delete(rerun);
-    } else {
-      const delay = retryDelayMs(failures);
-      if (delay === 0) {
-        rerun();
-      } else {
-        const timer = setTimeout(rerun, delay);
-        cancelRetry = () => clearTimeout(timer);
-      }
-    }
+    });
     console.log('retrying connection...');
   }
 
@@ -509,9 +473,7 @@ export function createConnectionManager({
     const { device } = getState().bleReducer;
     console.log('Disconnecting');
     current = null;
-    cancelRetry?.();
-    cancelRetry = null;
-    failures = 0;
+    retries.reset();
     // The disconnection subscription goes first: closing the link then raises no loss alert.
     removeSubscriptions();
     linkedDevice = null;
