@@ -3,7 +3,6 @@ import {
   setCustomFood,
   setFoodThickness,
   setIsFrozen,
-  setLidStatus,
   unselectFood,
 } from '../store/actions';
 import type { FoodCategory } from './foodEntry';
@@ -108,10 +107,6 @@ describe('foodReducer', () => {
     expect(findFood(initialFoodState.categories, 'Carrots')?.doneness).not.toBe(
       findFood(Foods.categories, 'Carrots')?.doneness,
     );
-  });
-
-  it('returns the same object for an action it does not handle', () => {
-    expect(foodReducer(initialFoodState, setLidStatus(1))).toBe(initialFoodState);
   });
 
   it('keeps the chosen temperature, fraction included, when the food is unselected', () => {

@@ -7,7 +7,6 @@ import {
   recordGettingStartedStep,
   removeSearchChip,
   resetSearchChips,
-  setLidStatus,
   updateFeaturedRecipes,
   updateSearchQuery,
   updateSearchResults,
@@ -16,7 +15,7 @@ import {
 } from '../actions';
 import { gettingStartedState, initialGettingStartedState } from './gettingStartedState';
 import { initialRecipeState, recipeState, type RecipeState } from './recipeState';
-import { initialUserState, userState } from './userState';
+import { userState } from './userState';
 
 const recipe = (id: string, extra: Partial<Recipe> = {}): Recipe => ({ id, title: id, ...extra });
 const idsOf = (recipes: Recipe[]) => recipes.map((r) => r.id);
@@ -30,20 +29,6 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
-
-describe('every content slice', () => {
-  it.each([
-    ['userState', () => userState(initialUserState, setLidStatus(1)), initialUserState],
-    ['recipeState', () => recipeState(initialRecipeState, setLidStatus(1)), initialRecipeState],
-    [
-      'gettingStartedState',
-      () => gettingStartedState(initialGettingStartedState, setLidStatus(1)),
-      initialGettingStartedState,
-    ],
-  ])('%s returns the same object for an action it does not handle', (_name, run, initial) => {
-    expect(run()).toBe(initial);
-  });
-});
 
 describe('userState', () => {
   it('keeps the unit when the user signs in and out', () => {

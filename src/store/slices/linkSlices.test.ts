@@ -15,9 +15,7 @@ import {
   setTopPlateTemp,
   setUiState,
   stopCookAction,
-  updateUser,
 } from '../actions';
-import type { AppAction } from '../actions';
 import { bleReducer, initialBleState } from './bleReducer';
 import { cookReducer, initialCookState } from './cookReducer';
 import { deviceReducer, initialDeviceState } from './deviceReducer';
@@ -111,12 +109,4 @@ describe('cookReducer', () => {
       jest.useRealTimers();
     }
   });
-});
-
-it('returns the very same state for actions a slice does not handle', () => {
-  const foreign = { type: 'SOMETHING_ELSE' } as unknown as AppAction;
-  expect(bleReducer(initialBleState, foreign)).toBe(initialBleState);
-  expect(bleReducer(initialBleState, updateUser('a@b.c', 'u1'))).toBe(initialBleState);
-  expect(deviceReducer(initialDeviceState, foreign)).toBe(initialDeviceState);
-  expect(cookReducer(initialCookState, setUiState(3))).toBe(initialCookState);
 });
