@@ -83,7 +83,7 @@ export async function startAuthEmulator({
     stopping = true;
     log(`auth emulator: stopping, exporting to ${exportDir}`);
     child.kill('SIGINT');
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = await Promise.race([
       exited.then(() => false),
       new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), stopTimeoutMs))),
