@@ -1,13 +1,11 @@
-import './nodePorts';
-
 import { SimWorld } from '../../sim/model';
 import { createBleConnectionMiddleware } from '../../src/ble/bleConnectionMiddleware';
 import type { BleCentral, DeviceHandle } from '../../src/ble/central';
 import { createInProcessCentral } from '../../src/ble/centrals/inProcessCentral';
-import type { LinkPlatform } from '../../src/ble/connectionManager';
+import type { CookSessionRecords, LinkPlatform } from '../../src/ble/linkContext';
 import { startCook } from '../../src/ble/grillCommands';
 import { connectDevice, type AppAction } from '../../src/store/actions';
-import { createAppStore } from '../../src/store/createAppStore';
+import { createAppStore, persistKey } from '../../src/store/createAppStore';
 import { createMemoryStorage } from '../../src/store/testing/memoryStorage';
 
 const latencies = [15, 50];
@@ -24,10 +22,17 @@ const readings: readonly AppAction['type'][] = [
 const listenerCount = 6;
 const setPointWrites = 3;
 
+/** Alerts and notifications are left out of the timings: a phone shows them on its own thread. */
 const quietPlatform: LinkPlatform = {
   checkBlePermissions: async () => ({ permissionsDisabled: false, statuses: {} }),
   showAlert: () => {},
   postLocalNotification: async () => {},
+};
+
+/** Nobody is signed in during the rounds, so no session is ever recorded. */
+const noCloudRecords: CookSessionRecords = {
+  startCookFB: async () => {},
+  cookCanceledFB: async () => {},
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -65,6 +70,8 @@ function appOnRadio(latencyMs: number, concurrentGatt: boolean) {
   const link = createBleConnectionMiddleware({
     createCentral: () => central,
     platform: quietPlatform,
+    cloudRecords: noCloudRecords,
+    restoreKey: persistKey,
   });
   const { store, persistor } = createAppStore({
     storage: createMemoryStorage().storage,

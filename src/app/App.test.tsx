@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setPermissionsDisabled } from '../store/actions';
-import { persistor, store } from '../store/store';
+import { persistor, store } from './appStore';
 import App from './App';
 import { colors } from './theme/colors';
 

@@ -7,7 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/alertHost';
 import { NotificationBanner } from '../platform/notifications';
-import { persistor, store } from '../store/store';
+import { persistor, store } from './appStore';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation';
 import { defaultTheme } from './theme/defaultTheme';

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 // Created first: creating the store starts restoring the persisted state.
-import '../store/store';
+import './appStore';
 import App from './App';
 import { appIdentity } from './appIdentity';
 import { applyStartUpSettings } from './startUp';

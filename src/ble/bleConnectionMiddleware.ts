@@ -1,30 +1,28 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
 
-import { showAlert } from '../platform/alerts';
-import { postLocalNotification } from '../platform/notifications';
 import type { AppAction } from '../store/actions';
-import { persistKey } from '../store/createAppStore';
 import type { RootState } from '../store/rootReducer';
-import { checkBlePermissions } from './blePermissions';
 import type { CreateCentral } from './central';
-import { createDefaultCentral } from './centrals/defaultCentral';
-import { createConnectionManager, type LinkPlatform } from './connectionManager';
-import { bindLink } from './linkContext';
+import { createConnectionManager } from './connectionManager';
+import { bindLink, type CookSessionRecords, type LinkPlatform } from './linkContext';
 
 export interface BleConnectionMiddlewareOptions {
   createCentral: CreateCentral;
   platform: LinkPlatform;
+  cloudRecords: CookSessionRecords;
+  /** The persisted state's key: its restore holds the first connection decision back. */
+  restoreKey: string;
 }
 
-function isRestoreOfRoot(action: unknown): boolean {
+function isRestoreOf(key: string, action: unknown): boolean {
   return (
     typeof action === 'object' &&
     action !== null &&
     'type' in action &&
     action.type === REHYDRATE &&
     'key' in action &&
-    action.key === persistKey
+    action.key === key
   );
 }
 
@@ -35,6 +33,8 @@ function isRestoreOfRoot(action: unknown): boolean {
 export function createBleConnectionMiddleware({
   createCentral,
   platform,
+  cloudRecords,
+  restoreKey,
 }: BleConnectionMiddlewareOptions): Middleware<object, RootState> {
   return ({ dispatch, getState }) => {
     const central = createCentral({
@@ -43,7 +43,7 @@ export function createBleConnectionMiddleware({
         console.log(restoredState ? 'ble manager restored' : 'ble manager constructed'),
     });
     central.setLogLevel('Verbose');
-    bindLink({ central, dispatch, getState });
+    bindLink({ central, dispatch, getState, platform, cloudRecords });
     const manager = createConnectionManager({ central, dispatch, getState, platform });
 
     return (next) => (action) => {
@@ -69,15 +69,10 @@ export function createBleConnectionMiddleware({
         }
         default: {
           const result = next(action);
-          if (isRestoreOfRoot(action)) manager.restored();
+          if (isRestoreOf(restoreKey, action)) manager.restored();
           return result;
         }
       }
     };
   };
 }
-
-export const bleConnectionMiddleware = createBleConnectionMiddleware({
-  createCentral: createDefaultCentral,
-  platform: { checkBlePermissions, showAlert, postLocalNotification },
-});

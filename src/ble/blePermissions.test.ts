@@ -1,19 +1,11 @@
-import { checkPermissions, grillLinkPermissions } from '../platform/permissions';
 import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
-import { checkBlePermissions } from './blePermissions';
-
-jest.mock('../platform/permissions', () => ({
-  grillLinkPermissions: jest.fn(),
-  checkPermissions: jest.fn(),
-  requestPermission: jest.fn(),
-}));
+import { checkBlePermissions, type PhonePermissions } from './blePermissions';
 
 const android11: GrillLinkPermission[] = ['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'];
 const android12: GrillLinkPermission[] = [...android11, 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
 
 let logged: string[];
 beforeEach(() => {
-  jest.clearAllMocks();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(''));
@@ -21,9 +13,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function phoneAnswers(permissions: GrillLinkPermission[], statuses: PermissionStatuses) {
-  jest.mocked(grillLinkPermissions).mockReturnValue(permissions);
-  jest.mocked(checkPermissions).mockResolvedValue(statuses);
+/** A phone that needs `required` and answers their check as told, keeping what it was asked. */
+function phone(required: GrillLinkPermission[], answer: PermissionStatuses | Error) {
+  const asked: (readonly GrillLinkPermission[])[] = [];
+  const permissions: PhonePermissions = {
+    grillLinkPermissions: () => required,
+    checkPermissions: async (checked) => {
+      asked.push(checked);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { permissions, asked };
 }
 
 describe('checkBlePermissions', () => {
@@ -65,31 +66,30 @@ describe('checkBlePermissions', () => {
     ['iOS blocked', ['BLUETOOTH_PERIPHERAL'], { BLUETOOTH_PERIPHERAL: 'blocked' }, true],
     ['iOS denied', ['BLUETOOTH_PERIPHERAL'], { BLUETOOTH_PERIPHERAL: 'denied' }, false],
   ])('%s: disabled is %s', async (_case, permissions, statuses, disabled) => {
-    phoneAnswers(permissions, statuses);
+    const { permissions: answering, asked } = phone(permissions, statuses);
 
-    await expect(checkBlePermissions()).resolves.toEqual({
+    await expect(checkBlePermissions(answering)).resolves.toEqual({
       permissionsDisabled: disabled,
       statuses,
     });
-    expect(checkPermissions).toHaveBeenCalledWith(permissions);
+    expect(asked).toEqual([permissions]);
     expect(logged).toContain(`permissionsDisabled: ${disabled}`);
   });
 
   it('finds nothing refused where nothing needs granting', async () => {
-    jest.mocked(grillLinkPermissions).mockReturnValue([]);
+    const { permissions, asked } = phone([], {});
 
-    await expect(checkBlePermissions()).resolves.toEqual({
+    await expect(checkBlePermissions(permissions)).resolves.toEqual({
       permissionsDisabled: false,
       statuses: {},
     });
-    expect(checkPermissions).not.toHaveBeenCalled();
+    expect(asked).toEqual([]);
   });
 
   it('takes a failed check for refused and logs it', async () => {
-    jest.mocked(grillLinkPermissions).mockReturnValue(android11);
-    jest.mocked(checkPermissions).mockRejectedValue(new Error('module missing'));
+    const { permissions } = phone(android11, new Error('module missing'));
 
-    await expect(checkBlePermissions()).resolves.toEqual({
+    await expect(checkBlePermissions(permissions)).resolves.toEqual({
       permissionsDisabled: true,
       statuses: {},
     });

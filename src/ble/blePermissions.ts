@@ -1,9 +1,10 @@
-import {
-  checkPermissions,
-  grillLinkPermissions,
-  type GrillLinkPermission,
-  type PermissionStatuses,
-} from '../platform/permissions';
+import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
+
+/** The phone's permission facility, as `platform/permissions` provides it. */
+export interface PhonePermissions {
+  grillLinkPermissions(): GrillLinkPermission[];
+  checkPermissions(permissions: readonly GrillLinkPermission[]): Promise<PermissionStatuses>;
+}
 
 export interface BlePermissionCheck {
   /** True when a permission the grill link cannot do without was refused for good. */
@@ -33,12 +34,12 @@ function isDisabled(statuses: PermissionStatuses): boolean {
 }
 
 /** Checks only: never asks the user. */
-export async function checkBlePermissions(): Promise<BlePermissionCheck> {
+export async function checkBlePermissions(phone: PhonePermissions): Promise<BlePermissionCheck> {
   let result: BlePermissionCheck = { permissionsDisabled: true, statuses: {} };
   try {
-    const required = grillLinkPermissions();
+    const required = phone.grillLinkPermissions();
     // Nothing to grant (the browser): the link is free to go.
-    const statuses = required.length === 0 ? {} : await checkPermissions(required);
+    const statuses = required.length === 0 ? {} : await phone.checkPermissions(required);
     result = { permissionsDisabled: isDisabled(statuses), statuses };
   } catch (error) {
     console.log('error checking permissions: ', error);

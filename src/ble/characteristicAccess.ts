@@ -1,4 +1,3 @@
-import { showAlert } from '../platform/alerts';
 import type { CharacteristicValue, DeviceHandle } from './central';
 import { hexStr2Base64Str } from './codecs';
 import { link } from './linkContext';
@@ -17,7 +16,7 @@ export async function readBleCharacteristic(
   characteristicUUID: string,
 ): Promise<number[] | undefined> {
   if (!device) {
-    showAlert(noDeviceTitle);
+    link().platform.showAlert(noDeviceTitle);
     return undefined;
   }
   const characteristic = await link().central.readCharacteristicForDevice(
@@ -35,7 +34,7 @@ export async function writeBleCharacteristicWithResponse(
   hex: string,
 ): Promise<CharacteristicValue | undefined> {
   if (!device) {
-    showAlert(noDeviceTitle);
+    link().platform.showAlert(noDeviceTitle);
     return undefined;
   }
   return link().central.writeCharacteristicWithResponseForDevice(

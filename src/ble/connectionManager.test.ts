@@ -1,7 +1,4 @@
-import { showAlert } from '../platform/alerts';
-import { postLocalNotification } from '../platform/notifications';
-import { checkPermissions, grillLinkPermissions } from '../platform/permissions';
-import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
+import type { PermissionStatuses } from '../platform/permissionTypes';
 import {
   connectDevice,
   disconnectDevice,
@@ -9,29 +6,21 @@ import {
   scanForDevices,
   setDevice,
 } from '../store/actions';
-import { checkBlePermissions } from './blePermissions';
 import { bleCharacteristics, conStates } from './protocol';
+import {
+  createRecordingPlatform,
+  phonePermissionsAnswering,
+  type RecordingPlatform,
+} from './testing/linkDoubles';
 import { startLinkedApp, savedState, type LinkedApp } from './testing/linkedApp';
 
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
-jest.mock('../platform/permissions', () => ({
-  grillLinkPermissions: jest.fn(() => []),
-  checkPermissions: jest.fn(async () => ({})),
-  requestPermission: jest.fn(),
-}));
-
-const alertMock = jest.mocked(showAlert);
-const notificationMock = jest.mocked(postLocalNotification);
-const platform = { checkBlePermissions, showAlert, postLocalNotification };
-
+let platform: RecordingPlatform;
 let logged: string[];
 let app: LinkedApp;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  jest.mocked(grillLinkPermissions).mockReturnValue([]);
+  platform = createRecordingPlatform();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(''));
@@ -51,12 +40,11 @@ async function start(options: Partial<Parameters<typeof startLinkedApp>[0]> = {}
 }
 
 function onAndroid(statuses: PermissionStatuses) {
-  jest.mocked(grillLinkPermissions).mockReturnValue(Object.keys(statuses) as GrillLinkPermission[]);
-  jest.mocked(checkPermissions).mockResolvedValue(statuses);
+  platform.usePhonePermissions(phonePermissionsAnswering(statuses));
 }
 
 const lostLinkAlerts = () =>
-  alertMock.mock.calls.filter(([title]) => title === 'Zorvel Connection Lost!');
+  platform.alerts.filter(({ title }) => title === 'Zorvel Connection Lost!');
 
 /** Runs fake time until the link is up; fails past the limit. */
 async function untilConnected(limitMs = 20000): Promise<number> {
@@ -187,8 +175,9 @@ describe('the first adapter report', () => {
   });
 
   it('takes no decision when the permission check fails', async () => {
-    jest.mocked(grillLinkPermissions).mockReturnValue(['BLUETOOTH_PERIPHERAL']);
-    jest.mocked(checkPermissions).mockRejectedValue(new Error('no permission module'));
+    platform.usePhonePermissions(
+      phonePermissionsAnswering(new Error('no permission module'), ['BLUETOOTH_PERIPHERAL']),
+    );
     await start();
     await app.sim.advance(1000);
     expect(app.types()).toEqual(['UPDATE_BLE_MANAGER_STATE']);
@@ -299,7 +288,9 @@ describe('the connection sequence', () => {
     app.sim.setAdapterPower(false);
     await app.sim.advance(5000);
     expect(lostLinkAlerts()).toHaveLength(1);
-    expect(notificationMock.mock.calls.map(([title]) => title)).toEqual(['Zorvel Disconnected']);
+    expect(platform.notifications).toEqual([
+      'Zorvel Disconnected: Please reopen the app to re-establish connect to Zorvel',
+    ]);
     expect(app.conStatesSeen().map(({ conState }) => conState)).toContain(conStates.disconnected);
   });
 
@@ -357,14 +348,19 @@ describe('a lost link and the teardown', () => {
       expect(await untilConnected()).toBeLessThan(20000);
       await app.sim.advance(1000);
       expect(lostLinkAlerts()).toHaveLength(loss);
-      expect(notificationMock.mock.calls).toEqual(
-        Array.from({ length: loss }, () => [
-          'Zorvel Disconnected',
-          'Please reopen the app to re-establish connect to Zorvel',
-        ]),
+      expect(platform.notifications).toEqual(
+        Array.from(
+          { length: loss },
+          () => 'Zorvel Disconnected: Please reopen the app to re-establish connect to Zorvel',
+        ),
       );
     }
-    expect(lostLinkAlerts()[0]).toEqual(['Zorvel Connection Lost!']);
+    expect(lostLinkAlerts()[0]).toEqual({
+      title: 'Zorvel Connection Lost!',
+      message: undefined,
+      buttons: [],
+      options: undefined,
+    });
     expect(app.conStatesSeen().map(({ conState }) => conState)).toContain(conStates.disconnected);
     expect(app.types().filter((type) => type === 'SCAN_AND_CONNECT')).toHaveLength(0);
     expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
@@ -442,7 +438,7 @@ describe('a lost link and the teardown', () => {
     expect(state.bleReducer.conState).toBe(conStates.disconnected);
     expect(grill.state().link.connected).toBe(false);
     expect(lostLinkAlerts()).toHaveLength(0);
-    expect(notificationMock).not.toHaveBeenCalled();
+    expect(platform.notifications).toEqual([]);
     expect(app.types(from)).toEqual(['DISCONNECT_DEVICE', 'SET_CON_STATE']);
     expect(logged.slice(logged.indexOf('Disconnecting'))).toEqual(
       expect.arrayContaining(['Disconnect Completed']),

@@ -23,6 +23,7 @@ import {
   getUiState,
 } from './grillGetters';
 import { addBLE, changeStatus, connectedDevice } from './linkActions';
+import type { LinkPlatform } from './linkContext';
 import {
   setBleControlListener,
   setBottomPlateTempListener,
@@ -34,13 +35,6 @@ import {
 import { conStates } from './protocol';
 import { createRetryPolicy } from './retryPolicy';
 import { createScanStartLimiter } from './scanStartLimiter';
-
-/** The phone facilities the manager uses, passed in so that it also runs outside an app. */
-export interface LinkPlatform {
-  checkBlePermissions(): Promise<BlePermissionCheck>;
-  showAlert(title: string): void;
-  postLocalNotification(title: string, body: string): Promise<void>;
-}
 
 export interface ConnectionManagerOptions {
   central: BleCentral;

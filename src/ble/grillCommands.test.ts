@@ -1,10 +1,7 @@
 import { setTargetTemp } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { bleCharacteristics } from './protocol';
-import { shownAlerts, freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
-
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
+import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
 const { bleControlUUID, setPointBottomUUID } = bleCharacteristics;
 
@@ -119,6 +116,6 @@ it.each([
   ['stopCook', () => stopCook(null)],
 ])('%s without a device asks to select one and writes nothing', async (_name, command) => {
   await bench.settle(command());
-  expect(shownAlerts()).toEqual(['Select a Device']);
+  expect(bench.platform.shownAlerts()).toEqual(['Select a Device']);
   expect(bench.journal).toEqual([]);
 });

@@ -1,4 +1,3 @@
-import { showAlert } from '../platform/alerts';
 import { setCookTransitioning, setTargetTemp, stopCookAction } from '../store/actions';
 import type { DeviceHandle } from './central';
 import { writeBleCharacteristicWithResponse } from './characteristicAccess';
@@ -37,7 +36,7 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
   console.log('start cook to temp: ', targetTemp);
   try {
     if (!device) {
-      showAlert(noDeviceTitle);
+      link().platform.showAlert(noDeviceTitle);
       return;
     }
     await takeControlAt(device, setPointHex(targetTemp));
@@ -55,7 +54,7 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
  */
 export async function stopCook(device: DeviceHandle | null): Promise<void> {
   if (!device) {
-    showAlert(noDeviceTitle);
+    link().platform.showAlert(noDeviceTitle);
     return;
   }
   try {

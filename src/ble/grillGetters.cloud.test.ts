@@ -15,11 +15,8 @@ import { closeAppFirebase } from '../account/testing/accountTesting';
 import { selectFood, setCookSessionUuid, setCookTime, updateUser } from '../store/actions';
 import { startCook, stopCook } from './grillCommands';
 import { getBleControlState, getFoodThickness } from './grillGetters';
-import { link } from './linkContext';
 import { createLinkBench, type LinkBench } from './testing/linkBench';
-
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
+import { createCloudRecords, type CloudRecords } from '../account/createCloudRecords';
 
 claimEmulatorsForThisFile();
 
@@ -29,6 +26,7 @@ const timeForm = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 let admin: EmulatorClient;
 let uid: string;
 let bench: LinkBench;
+let records: CloudRecords;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -40,7 +38,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The cloud client keeps real time, so the grill does too.
-  bench = await createLinkBench({ realTime: true });
+  bench = await createLinkBench({
+    realTime: true,
+    cloudRecords: (dispatch) => (records = createCloudRecords({ dispatch })),
+  });
   bench.store.dispatch(updateUser(email, uid));
   bench.store.dispatch(selectFood('Ribeye', 133, 'Medium Rare', false));
   bench.store.dispatch(setCookTime(35));
@@ -103,7 +104,7 @@ it('records no cancellation for a session that has finished, when the knob hands
   await startCook(bench.device, 135);
   await sessionUuidBecomes((uuid) => uuid !== '');
   const session = sessionUuid();
-  await link().cloudRecords().cookFinishedFB(uid, session);
+  await records.cookFinishedFB(uid, session);
   expect(sessionUuid()).toBe('');
 
   bench.grill.turnKnob('down');

@@ -11,10 +11,7 @@ import {
   getUiState,
 } from './grillGetters';
 import { bleCharacteristics, lidStates, uiStates } from './protocol';
-import { shownAlerts, freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
-
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
+import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
 const { foodThicknessUUID, tempBottomPlateUUID, uiStateUUID, fwVersionUUID, bleControlUUID } =
   bleCharacteristics;
@@ -131,7 +128,7 @@ it('the access functions alert "No Device Connected" without a device and use no
     writeBleCharacteristicWithResponse(null, bleControlUUID, '01'),
   ).resolves.toBeUndefined();
   await expect(getLidStatus(null)).resolves.toBeUndefined();
-  expect(shownAlerts()).toEqual([
+  expect(bench.platform.shownAlerts()).toEqual([
     'No Device Connected',
     'No Device Connected',
     'No Device Connected',

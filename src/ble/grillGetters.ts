@@ -73,7 +73,7 @@ function recordCookSession(controlState: number): void {
   }
   const { cookSessionUuid, targetTemp, cookTime } = cookReducer;
   try {
-    const records = link().cloudRecords();
+    const records = link().cloudRecords;
     if (controlState === 1) {
       void records.startCookFB(
         userId,

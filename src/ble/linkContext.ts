@@ -1,36 +1,42 @@
 import type { CloudRecords } from '../account/createCloudRecords';
-import { createCloudRecords } from '../account/createCloudRecords';
+import type { AlertButton, AlertOptions } from '../platform/alertTypes';
 import type { AppAction } from '../store/actions';
 import type { RootState } from '../store/rootReducer';
+import type { BlePermissionCheck } from './blePermissions';
 import type { BleCentral } from './central';
 
-/** The central and the store that the grill link works with. */
+/** The phone facilities the grill link uses: handed in, so the link also runs outside an app. */
+export interface LinkPlatform {
+  checkBlePermissions(): Promise<BlePermissionCheck>;
+  showAlert(
+    title: string,
+    message?: string,
+    buttons?: readonly AlertButton[],
+    options?: AlertOptions,
+  ): void;
+  postLocalNotification(title: string, body: string): Promise<void>;
+}
+
+/** The cloud records the link writes: a signed-in user's cook sessions. */
+export type CookSessionRecords = Pick<CloudRecords, 'startCookFB' | 'cookCanceledFB'>;
+
+/** The central, the store and the side effects that the grill link works with. */
 export interface LinkBinding {
   readonly central: BleCentral;
   readonly dispatch: (action: AppAction) => unknown;
   readonly getState: () => RootState;
+  readonly platform: LinkPlatform;
+  readonly cloudRecords: CookSessionRecords;
 }
 
-export interface BoundLink extends LinkBinding {
-  /** The signed-in user's cloud records, dispatching into the same store. */
-  cloudRecords(): CloudRecords;
-}
-
-let bound: BoundLink | null = null;
+let bound: LinkBinding | null = null;
 
 /** Called once the store and its central exist; a later call replaces the binding. */
 export function bindLink(binding: LinkBinding): void {
-  let cloudRecords: CloudRecords | undefined;
-  bound = {
-    ...binding,
-    cloudRecords() {
-      cloudRecords ??= createCloudRecords({ dispatch: binding.dispatch });
-      return cloudRecords;
-    },
-  };
+  bound = binding;
 }
 
-export function link(): BoundLink {
+export function link(): LinkBinding {
   if (bound === null) {
     throw new Error('the grill link is not bound to a store yet');
   }

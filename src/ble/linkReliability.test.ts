@@ -3,13 +3,9 @@
  * getter. An unhandled rejection fails the test that raised it (jest reports it as that test's
  * failure), so both runs also show that no asynchronous chain lets a failure go.
  */
-import type { AlertButton } from '../platform/alertTypes';
-import { showAlert } from '../platform/alerts';
-import { postLocalNotification } from '../platform/notifications';
 import { setCookSessionUuid, updateUser, type AppAction } from '../store/actions';
 import type { RootState } from '../store/rootReducer';
 import { createMemoryStorage } from '../store/testing/memoryStorage';
-import { checkBlePermissions } from './blePermissions';
 import type { BleCentral, CharacteristicListener, DeviceHandle } from './central';
 import { bytesToBase64 } from '../../sim/model';
 import { startCook, stopCook } from './grillCommands';
@@ -33,15 +29,8 @@ import {
 } from './listeners';
 import { rescanPeriodMs } from './connectionManager';
 import { conStates } from './protocol';
+import { createRecordingPlatform, type RecordingPlatform } from './testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from './testing/linkedApp';
-
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
-jest.mock('../platform/permissions', () => ({
-  grillLinkPermissions: jest.fn(() => []),
-  checkPermissions: jest.fn(async () => ({})),
-  requestPermission: jest.fn(),
-}));
 
 /** What each cloud record operation received, and who was signed in when it was called. */
 interface CloudCall {
@@ -77,12 +66,6 @@ const mockCloud = {
   },
 };
 
-jest.mock('../account/createCloudRecords', () => ({
-  createCloudRecords: ({ dispatch }: { dispatch: (action: AppAction) => unknown }) =>
-    mockCloud.records(dispatch),
-}));
-
-const alertMock = jest.mocked(showAlert);
 const print = (text: string) => consoleLog.call(console, text);
 
 /** A small seeded generator (mulberry32), so that a failing run can be repeated. */
@@ -106,7 +89,6 @@ const consoleLog = console.log;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   // A plain function, not a spy: a spy would keep every one of the many thousand lines.
   console.log = () => {};
 });
@@ -125,8 +107,10 @@ describe('chaos across cooks', () => {
 
   it(`stays linked and consistent through ${eventCount} random events (seed ${seed})`, async () => {
     const random = seededRandom(seed);
+    const platform: RecordingPlatform = createRecordingPlatform();
     app = startLinkedApp({
-      platform: { checkBlePermissions, showAlert, postLocalNotification },
+      platform,
+      cloudRecords: (dispatch) => mockCloud.records(dispatch),
       grills: 1,
     });
     mockCloud.getState = () => app.store.getState();
@@ -165,11 +149,10 @@ describe('chaos across cooks', () => {
 
     /** The user answers every alert with buttons, the way a person at the phone might. */
     function answerAlerts() {
-      const pending = alertMock.mock.calls.slice(answeredAlerts);
-      answeredAlerts = alertMock.mock.calls.length;
-      for (const [, , buttons] of pending) {
-        const choice: AlertButton | undefined = buttons && random.pick(buttons);
-        choice?.onPress?.();
+      const pending = platform.alerts.slice(answeredAlerts);
+      answeredAlerts = platform.alerts.length;
+      for (const { buttons } of pending) {
+        if (buttons.length > 0) random.pick(buttons).onPress?.();
       }
     }
 
@@ -321,7 +304,13 @@ describe('fuzzed grill values', () => {
     const { store, persistor } = await releaseStore();
     persistor.pause();
     const fuzz = fuzzCentral();
-    bindLink({ central: fuzz.central, dispatch: store.dispatch, getState: store.getState });
+    bindLink({
+      central: fuzz.central,
+      dispatch: store.dispatch,
+      getState: store.getState,
+      platform: createRecordingPlatform(),
+      cloudRecords: mockCloud.records(store.dispatch),
+    });
     const installers = [
       setBleControlListener,
       setBottomPlateTempListener,

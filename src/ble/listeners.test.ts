@@ -1,4 +1,3 @@
-import { showAlert } from '../platform/alerts';
 import { setTargetTemp } from '../store/actions';
 import { hexStr2Base64Str } from './codecs';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
@@ -12,17 +11,7 @@ import {
   thicknessReadDelayMs,
 } from './listeners';
 import { bleCharacteristics, lidStates, uiEvents, uiStates } from './protocol';
-import {
-  alertButtons,
-  freshLinkBenchPerTest,
-  postedNotifications,
-  pressAlertButton,
-  shownAlerts,
-  type LinkBench,
-} from './testing/linkBench';
-
-jest.mock('../platform/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/notifications', () => ({ postLocalNotification: jest.fn(async () => {}) }));
+import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
 const {
   bleControlUUID,
@@ -73,14 +62,14 @@ describe('control state', () => {
     await bench.advance(100);
 
     expect(state().deviceReducer.bleControlState).toBe(0);
-    expect(postedNotifications()).toEqual([interruptedNotification]);
-    expect(shownAlerts()).toEqual([interrupted]);
-    expect(alertButtons(0).map(({ text, style }) => [text, style])).toEqual([
+    expect(bench.platform.notifications).toEqual([interruptedNotification]);
+    expect(bench.platform.shownAlerts()).toEqual([interrupted]);
+    expect(bench.platform.alerts[0].buttons.map(({ text, style }) => [text, style])).toEqual([
       ['Cancel', 'cancel'],
       ['Resume', undefined],
     ]);
 
-    pressAlertButton(0, 'Resume');
+    bench.platform.pressAlertButton(0, 'Resume');
     await bench.advance(200);
     // 180 °F is 822 tenths of °C: 36 03.
     expect(bench.writes()).toEqual(['ff01 01', 'ff04 3603', 'ff05 3603']);
@@ -93,13 +82,13 @@ describe('control state', () => {
     await remoteCookAt(180);
     bench.grill.turnKnob('up');
     await bench.advance(100);
-    expect(alertButtons(0)[0]).toEqual({ text: 'Cancel', style: 'cancel' });
+    expect(bench.platform.alerts[0].buttons[0]).toEqual({ text: 'Cancel', style: 'cancel' });
     // Cancel has no action of its own: the alert just closes.
-    expect(alertButtons(0)[0].onPress).toBeUndefined();
+    expect(bench.platform.alerts[0].buttons[0].onPress).toBeUndefined();
     expect(state().cookReducer.targetTemp).toBe(180);
 
     bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
-    expect(shownAlerts()).toEqual([interrupted, interrupted]);
+    expect(bench.platform.shownAlerts()).toEqual([interrupted, interrupted]);
     expect(bench.writes()).toEqual([]);
   });
 
@@ -111,8 +100,8 @@ describe('control state', () => {
     expect(state().deviceReducer.bleControlState).toBe(0);
 
     bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
-    expect(shownAlerts()).toEqual([]);
-    expect(postedNotifications()).toEqual([]);
+    expect(bench.platform.shownAlerts()).toEqual([]);
+    expect(bench.platform.notifications).toEqual([]);
   });
 });
 
@@ -123,16 +112,18 @@ describe('lid', () => {
     bench.grill.openLid();
     await bench.advance(lidSettleMs);
     expect(state().deviceReducer.lidStatus).toBe(lidStates.open);
-    expect(shownAlerts()).toEqual([]);
-    expect(postedNotifications()).toEqual([]);
+    expect(bench.platform.shownAlerts()).toEqual([]);
+    expect(bench.platform.notifications).toEqual([]);
 
     bench.grill.closeLid();
     await bench.advance(lidSettleMs);
     await remoteCookAt(135);
     bench.grill.openLid();
     await bench.advance(lidSettleMs);
-    expect(postedNotifications()).toEqual(['Lid Open: Please close the lid']);
-    expect(jest.mocked(showAlert).mock.calls).toEqual([['Please close the lid']]);
+    expect(bench.platform.notifications).toEqual(['Lid Open: Please close the lid']);
+    expect(bench.platform.alerts).toEqual([
+      { title: 'Please close the lid', message: undefined, buttons: [], options: undefined },
+    ]);
   });
 
   it('reads the food thickness once per lid close, 2000 ms after it', async () => {
@@ -188,14 +179,14 @@ describe('plates and interface', () => {
     await bench.advance(60_000);
     expect(state().deviceReducer.uiState).toBe(uiStates.bleDone);
     const done = 'Cook Done: Your food has finished cooking!';
-    expect(postedNotifications()).toEqual([done]);
+    expect(bench.platform.notifications).toEqual([done]);
 
     bench.deliver(uiStateUUID, null, hexStr2Base64Str('11'));
     bench.deliver(uiStateUUID, null, hexStr2Base64Str('09'));
     bench.deliver(uiStateUUID, null, hexStr2Base64Str('06'));
-    expect(postedNotifications()).toEqual([done, done, done]);
+    expect(bench.platform.notifications).toEqual([done, done, done]);
     expect(state().deviceReducer.uiState).toBe(uiStates.cooking);
-    expect(shownAlerts()).toEqual([]);
+    expect(bench.platform.shownAlerts()).toEqual([]);
   });
 
   it('only logs interface events', async () => {
@@ -221,7 +212,6 @@ describe('deliveries the app cannot use', () => {
   beforeEach(async () => {
     await listen(...all.map(([, install]) => install));
     bench.store.dispatch(setTargetTemp(135));
-    jest.mocked(showAlert).mockClear();
   });
 
   it.each([
@@ -241,8 +231,8 @@ describe('deliveries the app cannot use', () => {
     }
     expect(state()).toBe(before);
     expect(log.mock.calls.filter(([first]) => first === prefix)).toHaveLength(all.length);
-    expect(shownAlerts()).toEqual([]);
-    expect(postedNotifications()).toEqual([]);
+    expect(bench.platform.shownAlerts()).toEqual([]);
+    expect(bench.platform.notifications).toEqual([]);
   });
 
   it('a lost link reaches every listener as an error and changes nothing', async () => {
@@ -256,12 +246,10 @@ describe('deliveries the app cannot use', () => {
   });
 
   it('a failure inside the handling is logged and the listener stays', () => {
-    jest.mocked(showAlert).mockImplementationOnce(() => {
-      throw new Error('no alert host');
-    });
+    bench.platform.failNextAlert(new Error('no alert host'));
     bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
     expect(log).toHaveBeenCalledWith('error in listener: ', expect.any(Error));
     bench.deliver(bleControlUUID, null, hexStr2Base64Str('00'));
-    expect(shownAlerts()).toHaveLength(2);
+    expect(bench.platform.shownAlerts()).toHaveLength(1);
   });
 });

@@ -1,5 +1,3 @@
-import { showAlert } from '../platform/alerts';
-import { postLocalNotification } from '../platform/notifications';
 import {
   setBleControlState,
   setBottomPlateTemp,
@@ -53,7 +51,7 @@ function listen(
 
 export function setBleControlListener(device: DeviceHandle): Subscription {
   return listen(device, bleCharacteristics.bleControlUUID, decodeNotifiedInteger, (value) => {
-    const { dispatch, getState } = link();
+    const { dispatch, getState, platform } = link();
     console.log('bleControlState:', value);
     dispatch(setBleControlState(value));
     const { userState, cookReducer } = getState();
@@ -70,8 +68,8 @@ export function setBleControlListener(device: DeviceHandle): Subscription {
     if (value === 0 && targetTemp !== 0) {
       console.log('cook interrupted...');
       const { title, alertMessage, notificationBody } = alerts.cookInterrupted;
-      void postLocalNotification(title, notificationBody);
-      showAlert(title, alertMessage, [
+      void platform.postLocalNotification(title, notificationBody);
+      platform.showAlert(title, alertMessage, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Resume', onPress: () => void startCook(device, targetTemp) },
       ]);
@@ -102,14 +100,14 @@ export function setUiStateListener(device: DeviceHandle): Subscription {
     console.log('uiState:', value);
     link().dispatch(setUiState(value));
     if (value === uiStates.done || value === uiStates.bleDone) {
-      void postLocalNotification(alerts.cookDone.title, alerts.cookDone.message);
+      void link().platform.postLocalNotification(alerts.cookDone.title, alerts.cookDone.message);
     }
   });
 }
 
 export function setLidStatusListener(device: DeviceHandle): Subscription {
   return listen(device, bleCharacteristics.lidStatusUUID, decodeNotifiedInteger, (value) => {
-    const { dispatch, getState } = link();
+    const { dispatch, getState, platform } = link();
     console.log('lidStatus:', value);
     dispatch(setLidStatus(value));
     if (value === lidStates.closed) {
@@ -123,8 +121,8 @@ export function setLidStatusListener(device: DeviceHandle): Subscription {
       console.log('sending open lid notification');
       // Only a cook under the app's control needs the lid shut.
       if (getState().deviceReducer.bleControlState === 1) {
-        void postLocalNotification(alerts.lidOpen.title, alerts.lidOpen.message);
-        showAlert(alerts.lidOpen.message);
+        void platform.postLocalNotification(alerts.lidOpen.title, alerts.lidOpen.message);
+        platform.showAlert(alerts.lidOpen.message);
       }
     }
   });

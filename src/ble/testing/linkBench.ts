@@ -1,18 +1,22 @@
 /**
  * Jest helper for the grill link's commands, getters and listeners: a restored store over memory
- * storage bound to the in-process central with one connected grill, and a journal of what the
- * link wrote, read and dispatched. Test files mock `platform/alerts` and `platform/notifications`
- * with `jest.fn()` doubles; the helpers here read those doubles. Install fake timers first, or
- * ask for real time where something else (the cloud client) needs the real clock.
+ * storage bound to the in-process central with one connected grill, recording doubles of the
+ * phone facilities and the cook-session records, and a journal of what the link wrote, read and
+ * dispatched. Install fake timers first, or ask for real time where something else (the cloud
+ * client) needs the real clock.
  */
-import { showAlert, type AlertButton } from '../../platform/alerts';
-import { postLocalNotification } from '../../platform/notifications';
 import type { AppAction } from '../../store/actions';
 import { createMemoryStorage } from '../../store/testing/memoryStorage';
 import { createRestoredStore } from '../../store/testing/restoredStore';
 import type { BleCentral, CharacteristicListener, DeviceHandle } from '../central';
 import { base64Str2HexStr } from '../codecs';
-import { bindLink } from '../linkContext';
+import { bindLink, type CookSessionRecords } from '../linkContext';
+import {
+  createRecordingCookSessions,
+  createRecordingPlatform,
+  type RecordingCookSessions,
+  type RecordingPlatform,
+} from './linkDoubles';
 import {
   createSimulatedGrills,
   type SimulatedGrill,
@@ -30,6 +34,9 @@ export interface LinkBench {
   /** The handle the central gave after discovery. */
   readonly device: DeviceHandle;
   readonly store: Awaited<ReturnType<typeof createRestoredStore>>['store'];
+  readonly platform: RecordingPlatform;
+  /** The cook-session records the link was handed, unless the bench was given its own. */
+  readonly cookSessions: RecordingCookSessions;
   /** "write ff01 01", "read ff06", "STOP_COOK", … in the order they happened. */
   readonly journal: string[];
   /** The writes of the journal, as "ff04 3c02". */
@@ -53,7 +60,13 @@ const realTime = {
   settle: <T>(promise: Promise<T>) => promise,
 };
 
-export async function createLinkBench(options: { realTime?: boolean } = {}): Promise<LinkBench> {
+export interface LinkBenchOptions {
+  readonly realTime?: boolean;
+  /** Records that dispatch into the bench's store, in place of the recording double. */
+  readonly cloudRecords?: (dispatch: (action: AppAction) => unknown) => CookSessionRecords;
+}
+
+export async function createLinkBench(options: LinkBenchOptions = {}): Promise<LinkBench> {
   const sim = createSimulatedGrills({ grills: 1 });
   const { advance, settle } = options.realTime ? realTime : sim;
   const [grill] = sim.grills;
@@ -85,13 +98,18 @@ export async function createLinkBench(options: { realTime?: boolean } = {}): Pro
     },
   };
   const { store, persistor } = await createRestoredStore(createMemoryStorage().storage);
+  const dispatch = (action: AppAction) => {
+    journal.push(action.type);
+    return store.dispatch(action);
+  };
+  const platform = createRecordingPlatform();
+  const cookSessions = createRecordingCookSessions(dispatch);
   bindLink({
     central,
-    dispatch: (action: AppAction) => {
-      journal.push(action.type);
-      return store.dispatch(action);
-    },
+    dispatch,
     getState: store.getState,
+    platform,
+    cloudRecords: options.cloudRecords?.(dispatch) ?? cookSessions,
   });
   await settle(real.connectToDevice(grill.id, { autoConnect: true }));
   const device = await settle(real.discoverAllServicesAndCharacteristicsForDevice(grill.id));
@@ -100,6 +118,8 @@ export async function createLinkBench(options: { realTime?: boolean } = {}): Pro
     grill,
     device,
     store,
+    platform,
+    cookSessions,
     journal,
     writes: () =>
       journal.filter((entry) => entry.startsWith('write ')).map((entry) => entry.slice(6)),
@@ -121,31 +141,6 @@ export async function createLinkBench(options: { realTime?: boolean } = {}): Pro
   };
 }
 
-/** Titles (and messages, when given) of the alerts shown so far. */
-export function shownAlerts(): string[] {
-  return jest
-    .mocked(showAlert)
-    .mock.calls.map(([title, message]) => (message === undefined ? title : `${title}: ${message}`));
-}
-
-export function alertButtons(index: number): AlertButton[] {
-  return [...(jest.mocked(showAlert).mock.calls[index][2] ?? [])];
-}
-
-/** Presses the button with this text on the alert shown at `index`. */
-export function pressAlertButton(index: number, text: string): void {
-  const button = alertButtons(index).find((candidate) => candidate.text === text);
-  if (!button?.onPress) {
-    throw new Error(`alert ${index} has no button "${text}"`);
-  }
-  button.onPress();
-}
-
-/** "title: body" of the notifications posted so far. */
-export function postedNotifications(): string[] {
-  return jest.mocked(postLocalNotification).mock.calls.map(([title, body]) => `${title}: ${body}`);
-}
-
 /**
  * Gives every test of a file a fresh bench on fake timers, with the console log recorded, and
  * disposes of it afterwards.
@@ -164,6 +159,5 @@ export function freshLinkBenchPerTest(
     bench?.dispose();
     jest.useRealTimers();
     jest.restoreAllMocks();
-    jest.clearAllMocks();
   });
 }

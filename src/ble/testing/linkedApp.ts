@@ -5,12 +5,13 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
 import type { AppAction } from '../../store/actions';
-import { createAppStore } from '../../store/createAppStore';
+import { createAppStore, persistKey } from '../../store/createAppStore';
 import { createMemoryStorage } from '../../store/testing/memoryStorage';
 import { createRestoredStore } from '../../store/testing/restoredStore';
 import { createBleConnectionMiddleware } from '../bleConnectionMiddleware';
 import type { BleCentral, Subscription } from '../central';
-import type { LinkPlatform } from '../connectionManager';
+import type { CookSessionRecords, LinkPlatform } from '../linkContext';
+import { createRecordingCookSessions } from './linkDoubles';
 import { createSimulatedGrills, type SimulatedGrillsOptions } from './simulatedGrills';
 
 type SubscriptionKind = 'disconnection' | 'characteristic';
@@ -74,12 +75,19 @@ export async function savedState(actions: readonly AppAction[]): Promise<Record<
 
 export interface LinkedAppOptions extends SimulatedGrillsOptions {
   readonly platform: LinkPlatform;
+  /** Records that dispatch into the app's store; by default a recording double. */
+  readonly cloudRecords?: (dispatch: (action: AppAction) => unknown) => CookSessionRecords;
   /** Storage items of an earlier run. */
   readonly saved?: Record<string, string>;
 }
 
 /** Call with fake timers installed. The app starts as the store is created, as it does at launch. */
-export function startLinkedApp({ platform, saved, ...simOptions }: LinkedAppOptions) {
+export function startLinkedApp({
+  platform,
+  cloudRecords = createRecordingCookSessions,
+  saved,
+  ...simOptions
+}: LinkedAppOptions) {
   const sim = createSimulatedGrills(simOptions);
   const { wrapped, count, scanStarts } = countingCentral(sim.central);
   const actions: RecordedAction[] = [];
@@ -89,6 +97,9 @@ export function startLinkedApp({ platform, saved, ...simOptions }: LinkedAppOpti
       return wrapped;
     },
     platform,
+    // Confirmations reach the store once it exists: the chain is built inside its creation.
+    cloudRecords: cloudRecords((action) => store.dispatch(action)),
+    restoreKey: persistKey,
   });
   const recordingLink: Middleware = (api) => {
     const chain = link(api);

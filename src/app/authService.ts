@@ -1,9 +1,8 @@
-import { store } from '../store/store';
-import { getCustomFoods } from './cloudRecords';
-import { createAuthApi } from './createAuthApi';
+import { createAuthApi } from '../account/createAuthApi';
+import { cloudRecords, store } from './appStore';
 
 // The store is looked up at each dispatch, as for the cloud records.
 export const authApi = createAuthApi(
   { dispatch: (action) => store.dispatch(action) },
-  { getCustomFoods },
+  { getCustomFoods: cloudRecords.getCustomFoods },
 );
