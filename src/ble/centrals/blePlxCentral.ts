@@ -1,6 +1,6 @@
 /** The phone's own Bluetooth LE central, over react-native-ble-plx. */
 
-import { BleManager, LogLevel, type Characteristic, type Device } from 'react-native-ble-plx';
+import { BleManager, LogLevel } from 'react-native-ble-plx';
 
 import type {
   BleCentral,
@@ -11,17 +11,61 @@ import type {
 } from '../central';
 import { guardedSubscription } from './guardedSubscription';
 
+/** What the library hands over: its own objects, with more fields than these. */
+interface PlxDevice {
+  readonly id: string;
+  readonly name: string | null;
+}
+interface PlxCharacteristic {
+  readonly value: string | null;
+}
+type PlxListener<T> = (error: Error | null, value: T | null) => void;
+
+/** The part of the library's BleManager that the central uses; tests hand in a stand-in. */
+export interface BlePlxManager {
+  setLogLevel(level: LogLevel): Promise<unknown>;
+  onStateChange(listener: (state: string) => void, emitCurrentState: boolean): Subscription;
+  startDeviceScan(uuids: null, options: null, listener: PlxListener<PlxDevice>): Promise<void>;
+  stopDeviceScan(): Promise<void>;
+  connectToDevice(deviceId: string, options: { autoConnect: boolean }): Promise<PlxDevice>;
+  discoverAllServicesAndCharacteristicsForDevice(deviceId: string): Promise<PlxDevice>;
+  onDeviceDisconnected(deviceId: string, listener: PlxListener<PlxDevice>): Subscription;
+  isDeviceConnected(deviceId: string): Promise<boolean>;
+  readCharacteristicForDevice(
+    deviceId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+  ): Promise<PlxCharacteristic>;
+  writeCharacteristicWithResponseForDevice(
+    deviceId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+    base64Value: string,
+  ): Promise<PlxCharacteristic>;
+  monitorCharacteristicForDevice(
+    deviceId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+    listener: PlxListener<PlxCharacteristic>,
+  ): Subscription;
+  cancelDeviceConnection(deviceId: string): Promise<PlxDevice>;
+}
+
 // Plain records, not the library's objects, which hold the manager and do not belong in a store.
-const handleOf = (device: Device): DeviceHandle => ({ id: device.id, name: device.name });
-const valueOf = (characteristic: Characteristic): CharacteristicValue => ({
+const handleOf = (device: PlxDevice): DeviceHandle => ({ id: device.id, name: device.name });
+const valueOf = (characteristic: PlxCharacteristic): CharacteristicValue => ({
   value: characteristic.value,
 });
 
-export const createBlePlxCentral: CreateCentral = (options): BleCentral => {
-  const manager = new BleManager({
-    restoreStateIdentifier: options.restoreStateIdentifier,
-    restoreStateFunction: options.restoreStateFunction,
-  });
+export const createBlePlxCentral: CreateCentral = (options) =>
+  createCentralOverManager(
+    new BleManager({
+      restoreStateIdentifier: options.restoreStateIdentifier,
+      restoreStateFunction: options.restoreStateFunction,
+    }),
+  );
+
+export function createCentralOverManager(manager: BlePlxManager): BleCentral {
   let scan: Subscription | null = null;
 
   // The library keeps only the newest scan listener and never drops the one it replaces, so every
@@ -102,4 +146,4 @@ export const createBlePlxCentral: CreateCentral = (options): BleCentral => {
 
     cancelDeviceConnection: (device) => manager.cancelDeviceConnection(device.id).then(handleOf),
   };
-};
+}

@@ -1,11 +1,10 @@
-import http from 'node:http';
 import WebSocket from 'ws';
 
-import { base64ToBytes, bytesToBase64 } from '../../../sim/model';
-import { startSimulator, type RunningSimulator } from '../../../sim/server';
+import { startSimulator } from '../../../sim/server';
 import type { CharacteristicValue, DeviceHandle } from '../central';
 import { bleCharacteristics as ble } from '../protocol';
 import { createBridgeCentral, type BridgeCentral, type BridgeSocket } from './bridgeCentral';
+import { bridgeUrlOf, controlSimulator } from './testing/centralsUnderTest';
 
 const grillId = 'C4:5B:BE:00:00:01';
 const grill: DeviceHandle = { id: grillId, name: 'Zorvel Grill 00:01' };
@@ -27,154 +26,30 @@ async function waitUntil(check: () => boolean, what: string, timeoutMs = 5000): 
   }
 }
 
-describe('over the real bridge', () => {
-  let simulator: RunningSimulator;
-  let central: BridgeCentral;
-  let states: string[];
+// What every central must do runs in centralContract.test.ts; here, what this one adds.
 
-  /** Node's own client: under the app's preset, `fetch` is Expo's, which has no native side here. */
-  function control(path: string, body: unknown = {}): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const request = http.request(
-        new URL(`api/${path}`, simulator.url),
-        { method: 'POST', headers: { 'Content-Type': 'application/json' } },
-        (response) => {
-          response.resume();
-          response.on('end', () => resolve(response.statusCode ?? 0));
-        },
-      );
-      request.on('error', reject);
-      request.end(JSON.stringify(body));
-    });
-  }
-
-  const grillControl = (action: string, body?: unknown) =>
-    control(`grills/${encodeURIComponent(grillId)}/${action}`, body);
-
-  function bridgeUrl(sim: RunningSimulator): string {
-    return `${sim.url.replace(/^http/, 'ws')}bridge`;
-  }
-
-  beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    simulator = await startSimulator({ port: 0, latencyMs: 5 });
-    central = createBridgeCentral({ url: bridgeUrl(simulator), WebSocket, reconnectDelayMs: 50 });
-    states = [];
-    central.onStateChange((state) => states.push(state), true);
-    await waitUntil(() => states.includes('PoweredOn'), 'the bridge reports its adapter');
+it('survives the simulator going away: links and requests fail, and it comes back', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  let simulator = await startSimulator({ port: 0, latencyMs: 5 });
+  const { port } = new URL(simulator.url);
+  const central = createBridgeCentral({
+    url: bridgeUrlOf(simulator.url),
+    WebSocket,
+    reconnectDelayMs: 50,
   });
-
-  afterEach(async () => {
-    central.close();
-    await simulator.stop();
-    jest.restoreAllMocks();
-  });
-
-  async function linked(): Promise<DeviceHandle> {
+  const states: string[] = [];
+  central.onStateChange((state) => states.push(state), true);
+  const linked = async () => {
     await central.connectToDevice(grillId, { autoConnect: true });
     return central.discoverAllServicesAndCharacteristicsForDevice(grillId);
-  }
-
-  it('scans, connects, reads, writes, monitors and hears of a dropped link', async () => {
-    expect(states).toEqual(['Unknown', 'PoweredOn']);
-    const scan = recorder<DeviceHandle>();
-    central.startDeviceScan(scan.listener);
-    await waitUntil(() => scan.calls.length >= 3, 'the scan reports the default devices');
-    expect(scan.calls.map(([, device]) => device)).toEqual(
-      expect.arrayContaining([grill, { id: 'C4:5B:BE:00:00:02', name: 'Zorvel Grill 00:02' }]),
-    );
-    await central.stopDeviceScan();
-
-    const device = await linked();
-    expect(device).toEqual(grill);
-    await expect(central.isDeviceConnected(device)).resolves.toBe(true);
-    const firmware = await central.readCharacteristicForDevice(
-      device,
-      ble.deviceInfoServiceUUID,
-      ble.fwVersionUUID,
-    );
-    expect(String.fromCharCode(...base64ToBytes(firmware.value ?? ''))).toBe('1.4.2');
-
-    const controlState = recorder<CharacteristicValue>();
-    central.monitorCharacteristicForDevice(
-      device,
-      ble.serviceUUID,
-      ble.bleControlUUID,
-      controlState.listener,
-    );
-    const disconnected = recorder<DeviceHandle>();
-    central.onDeviceDisconnected(grillId, disconnected.listener);
-    // The monitor is enabled within one GATT operation; the write queues behind it.
-    await expect(
-      central.writeCharacteristicWithResponseForDevice(
-        device,
-        ble.serviceUUID,
-        ble.bleControlUUID,
-        bytesToBase64([1]),
-      ),
-    ).resolves.toEqual({ value: bytesToBase64([1]) });
-    await waitUntil(() => controlState.calls.length === 1, 'the control state is notified');
-    expect(controlState.calls).toEqual([[null, { value: bytesToBase64([1]) }]]);
-
-    expect(await grillControl('link/drop')).toBe(200);
-    await waitUntil(() => disconnected.calls.length === 1, 'the drop is reported');
-    expect(disconnected.calls[0][0]).toBeInstanceOf(Error);
-    expect(disconnected.calls[0][1]).toEqual(grill);
-    await waitUntil(() => controlState.calls.length === 2, 'the monitor ends');
-    expect(controlState.calls[1][0]).toBeInstanceOf(Error);
-    await expect(central.isDeviceConnected(device)).resolves.toBe(false);
-    await expect(
-      central.readCharacteristicForDevice(device, ble.serviceUUID, ble.bleControlUUID),
-    ).rejects.toThrow('not connected');
-  });
-
-  it('refuses, reports its own cancel with no error and delivers nothing to removed subscriptions', async () => {
-    expect(await grillControl('refuse', { count: 1 })).toBe(200);
-    await expect(central.connectToDevice(grillId, { autoConnect: true })).rejects.toThrow(
-      'refused',
-    );
-    const device = await linked();
-
-    const lid = recorder<CharacteristicValue>();
-    const lidMonitor = central.monitorCharacteristicForDevice(
-      device,
-      ble.serviceUUID,
-      ble.lidStatusUUID,
-      lid.listener,
-    );
-    await central.readCharacteristicForDevice(device, ble.serviceUUID, ble.lidStatusUUID);
-    lidMonitor.remove();
-    const removedListener = recorder<DeviceHandle>();
-    central.onDeviceDisconnected(grillId, removedListener.listener).remove();
-    const disconnected = recorder<DeviceHandle>();
-    central.onDeviceDisconnected(grillId, disconnected.listener);
-    expect(await grillControl('lid', { position: 'open' })).toBe(200);
-
-    await expect(central.cancelDeviceConnection(device)).resolves.toEqual(grill);
-    await waitUntil(() => disconnected.calls.length === 1, 'the cancel is reported');
-    expect(disconnected.calls).toEqual([[null, grill]]);
-    expect(lid.calls).toEqual([]);
-    expect(removedListener.calls).toEqual([]);
-  });
-
-  it('reports the adapter going off and on', async () => {
-    expect(await control('adapter', { on: false })).toBe(200);
-    await waitUntil(() => states.at(-1) === 'PoweredOff', 'the adapter is off');
-    await expect(central.connectToDevice(grillId, { autoConnect: true })).rejects.toThrow(
-      'powered off',
-    );
-    expect(await control('adapter', { on: true })).toBe(200);
-    await waitUntil(() => states.at(-1) === 'PoweredOn', 'the adapter is on');
-    expect(states).toEqual(['Unknown', 'PoweredOn', 'PoweredOff', 'PoweredOn']);
-  });
-
-  it('survives the simulator going away: links and requests fail, and it comes back', async () => {
+  };
+  try {
+    await waitUntil(() => states.includes('PoweredOn'), 'the bridge reports its adapter');
     const device = await linked();
     const disconnected = recorder<DeviceHandle>();
     central.onDeviceDisconnected(grillId, disconnected.listener);
-    const port = new URL(simulator.url).port;
     // Answered after the simulator is gone, if at all.
-    await grillControl('latency', { ms: 500 });
+    await controlSimulator(simulator.url, `grills/${grillId}/latency`, { ms: 500 });
     const inFlight = central.readCharacteristicForDevice(
       device,
       ble.serviceUUID,
@@ -191,7 +66,11 @@ describe('over the real bridge', () => {
     simulator = await startSimulator({ port: Number(port), latencyMs: 5 });
     await waitUntil(() => states.at(-1) === 'PoweredOn', 'the bridge is back', 10_000);
     await expect(linked()).resolves.toEqual(grill);
-  });
+  } finally {
+    central.close();
+    await simulator.stop();
+    jest.restoreAllMocks();
+  }
 });
 
 /** A socket the test opens, feeds and closes itself. */
