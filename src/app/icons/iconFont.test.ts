@@ -3,57 +3,42 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { glyphCodes, selectionOrder, type TremkaIconName } from './glyphCodes';
 import selection from './selection.json';
 
 const repoRoot = path.resolve(__dirname, '../../..');
 const selectionFile = path.join(repoRoot, 'src/app/icons/selection.json');
 const fontFile = path.join(repoRoot, 'src/assets/fonts/icomoon.ttf');
 
-const expectedCodes: [string, number][] = [
-  ['access_time', 59648],
-  ['search', 59649],
-  ['person', 59650],
-  ['chevron_right', 59651],
-  ['recipes', 59652],
-  ['live_help', 59653],
-  ['email', 59654],
-  ['unfold_less', 59655],
-  ['unfold_more', 59656],
-  ['radio_btn_unchecked', 59657],
-  ['checked_circle', 59658],
-  ['grill', 59659],
-  ['menu_book', 59660],
-  ['close', 59661],
-  ['bluetooth_connected', 59662],
-  ['bluetooth_disabled', 59663],
-  ['bluetooth_searching', 59664],
-  ['bluetooth', 59665],
-  ['down_arrow', 59666],
-  ['filter_list', 59667],
-];
+// The icon set as the product defines it, in code order; the glyph table must say the same.
+const productGlyphs = `
+59648 access_time
+59649 search
+59650 person
+59651 chevron_right
+59652 recipes
+59653 live_help
+59654 email
+59655 unfold_less
+59656 unfold_more
+59657 radio_btn_unchecked
+59658 checked_circle
+59659 grill
+59660 menu_book
+59661 close
+59662 bluetooth_connected
+59663 bluetooth_disabled
+59664 bluetooth_searching
+59665 bluetooth
+59666 down_arrow
+59667 filter_list
+`;
+const productSelectionOrder =
+  'filter_list down_arrow bluetooth_connected bluetooth_disabled bluetooth_searching bluetooth ' +
+  'close grill menu_book radio_btn_unchecked checked_circle unfold_less unfold_more recipes ' +
+  'live_help email chevron_right person search access_time';
 
-const expectedOrder = [
-  'filter_list',
-  'down_arrow',
-  'bluetooth_connected',
-  'bluetooth_disabled',
-  'bluetooth_searching',
-  'bluetooth',
-  'close',
-  'grill',
-  'menu_book',
-  'radio_btn_unchecked',
-  'checked_circle',
-  'unfold_less',
-  'unfold_more',
-  'recipes',
-  'live_help',
-  'email',
-  'chevron_right',
-  'person',
-  'search',
-  'access_time',
-];
+const glyphTable = Object.entries(glyphCodes) as [TremkaIconName, number][];
 
 /** Just enough of a TrueType reader to follow code points to glyph outlines. */
 function readTrueType(bytes: Buffer) {
@@ -135,18 +120,44 @@ function readTrueType(bytes: Buffer) {
     return undefined;
   }
 
-  return { numGlyphs, glyphId, outline, familyName };
+  /** Glyph names from a version 2 'post' table: the standard Macintosh set is never used here. */
+  function glyphName(id: number): string | undefined {
+    const post = table('post');
+    if (view.getUint32(post) !== 0x20000) throw new Error('no version 2 post table');
+    const count = view.getUint16(post + 32);
+    const index = view.getUint16(post + 34 + 2 * id);
+    if (id >= count || index < 258) return undefined;
+    let at = post + 34 + 2 * count;
+    for (let k = 258; k < index; k++) at += 1 + bytes[at];
+    return bytes.toString('latin1', at + 1, at + 1 + bytes[at]);
+  }
+
+  return { numGlyphs, glyphId, glyphName, outline, familyName };
 }
 
+test('the glyph table gives every glyph its code and the selection order', () => {
+  const product = productGlyphs
+    .trim()
+    .split('\n')
+    .map((line) => line.split(' '))
+    .map(([code, name]) => [name, Number(code)]);
+  expect(glyphTable).toEqual(product);
+  expect(selectionOrder).toEqual(productSelectionOrder.split(' '));
+  expect(Object.keys(glyphCodes)).not.toContain('chevron_left');
+});
+
+const subpaths = (paths: string[]) => paths.join('').match(/m/gi)?.length ?? 0;
+
 describe('the selection record', () => {
-  test('holds exactly the glyph names and codes of the set, in the set order', () => {
-    const entries = selection.icons.map((icon) => icon.properties);
-    expect(entries.map((p) => p.name)).toEqual(expectedOrder);
-    expect(
-      entries.map((p): [string, number] => [p.name, p.code]).sort((a, b) => a[1] - b[1]),
-    ).toEqual(expectedCodes);
-    expect(selection.icons.map((icon) => icon.iconIdx)).toEqual(expectedOrder.map((_, k) => k));
-    expect(entries.some((p) => p.name === 'chevron_left')).toBe(false);
+  test('holds the names and codes of the glyph table, in the selection order', () => {
+    expect(selection.icons.map((icon) => icon.properties.name)).toEqual(selectionOrder);
+    for (const [k, { properties, iconIdx }] of selection.icons.entries()) {
+      expect([properties.name, properties.code, iconIdx]).toEqual([
+        properties.name,
+        glyphCodes[properties.name as TremkaIconName],
+        k,
+      ]);
+    }
   });
 
   test('draws one filled path per glyph, four for menu_book, four strokes for grill', () => {
@@ -175,17 +186,23 @@ describe('the selection record', () => {
 
 describe('the committed font', () => {
   const font = readTrueType(readFileSync(fontFile));
+  const selectionPaths = new Map(
+    selection.icons.map((icon) => [icon.properties.name, icon.icon.paths]),
+  );
 
   test('is the family "icomoon"', () => {
     expect(font.familyName()).toBe('icomoon');
   });
 
-  test.each(expectedCodes)('maps %s (%i) to a glyph with an outline', (_name, code) => {
+  test.each(glyphTable)('maps %s (%i) to that glyph, drawn from its own paths', (name, code) => {
     const id = font.glyphId(code);
     expect(id).toBeGreaterThan(0);
     expect(id).toBeLessThan(font.numGlyphs);
+    expect(font.glyphName(id)).toBe(name);
     const { contours, width, height } = font.outline(id);
-    expect(contours).toBeGreaterThan(0);
+    // The grill's strokes become several filled pieces each, so only its presence is checked.
+    if (name === 'grill') expect(contours).toBeGreaterThan(4);
+    else expect(contours).toBe(subpaths(selectionPaths.get(name) ?? []));
     expect(width).toBeGreaterThan(100);
     expect(height).toBeGreaterThan(100);
   });
