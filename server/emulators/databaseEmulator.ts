@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { databaseRulesFile, emulatorProjectId, type EmulatorAddress } from './emulatorConfig';
 import { listenFailure } from './portCheck';
 import { secondsSince, type EmulatorLog, type RunningEmulator } from './runningEmulator';
+import { createSettledSaver } from './settledSaver';
 import { waitUntil } from './waitUntil';
 
 export interface RunningDatabaseEmulator extends RunningEmulator {
@@ -95,9 +96,13 @@ function databaseAnswers(host: string, port: number): Promise<boolean> {
   });
 }
 
+// A write is on disk within about a second, even while others keep coming.
+const snapshotSettleMs = 500;
+const snapshotMaxDelayMs = 1000;
+
 /**
  * Starts the database emulator with the rules of database.rules.json and the data of
- * `snapshotFile`, which it writes back when stopped.
+ * `snapshotFile`, which it writes back once changes settle and when stopped.
  */
 export async function startDatabaseEmulator({
   address,
@@ -121,6 +126,12 @@ export async function startDatabaseEmulator({
   });
   const port = await listen(httpServer, address.host, address.port);
   let server: FirebaseServer;
+  const saver = createSettledSaver({
+    save: async () => writeSnapshot(snapshotFile, await server.exportData()),
+    settleMs: snapshotSettleMs,
+    maxDelayMs: snapshotMaxDelayMs,
+    log: (line) => log(`database emulator: snapshot ${line}`),
+  });
   try {
     // Named by its address: clients take the handshake's host as the one to reconnect to.
     server = new FirebaseServer(
@@ -129,6 +140,7 @@ export async function startDatabaseEmulator({
       data,
     );
     server.setRules(rules);
+    server.onChange(saver.changed);
     await waitUntil('database emulator', () => databaseAnswers(address.host, port), {
       timeoutMs: 10000,
     });
@@ -145,7 +157,7 @@ export async function startDatabaseEmulator({
       await server.close();
       await closeHttp(httpServer);
       await new Promise((resolve) => setImmediate(resolve));
-      await writeSnapshot(snapshotFile, await server.exportData());
+      await saver.flush();
       log(`database emulator: stopped, data saved in ${snapshotFile}`);
     },
   };
