@@ -21,7 +21,7 @@ export function createSettledSaver({
 }): SettledSaver {
   // One save at a time: each writes the whole data, so they must not interleave.
   let saving: Promise<void> = Promise.resolve();
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let firstUnsavedAt: number | undefined;
 
   const saveInTurn = (): Promise<void> => {
