@@ -1,6 +1,12 @@
+import type { Platform } from 'react-native';
+
+import { localHost, localServicePorts } from './localServices';
 import { localProfile } from './profiles/local';
 import { productionProfile } from './profiles/production';
-import { chooseSettingsProfile, settingsProfileName, tremkaSettings } from './tremkaSettings';
+import type { SettingsProfile } from './settingsTypes';
+import { chooseSettingsProfile } from './tremkaSettings';
+
+type SettingsModule = typeof import('./tremkaSettings');
 
 describe('chooseSettingsProfile', () => {
   test.each([
@@ -23,9 +29,44 @@ describe('chooseSettingsProfile', () => {
   });
 });
 
-test('tests run against the local stack', () => {
-  expect(settingsProfileName).toBe('local');
-  expect(tremkaSettings.recipeEndpoint).toBe('https://127.0.0.1:4433');
+/** The settings module as a build with this environment loads it. */
+function loadSettings(
+  requested: string | undefined,
+  os: typeof Platform.OS,
+  nodeEnv: typeof process.env.NODE_ENV,
+) {
+  const saved = { ...process.env };
+  if (requested === undefined) delete process.env.EXPO_PUBLIC_SETTINGS_PROFILE;
+  else process.env.EXPO_PUBLIC_SETTINGS_PROFILE = requested;
+  process.env.NODE_ENV = nodeEnv;
+  try {
+    let loaded: SettingsModule | undefined;
+    jest.isolateModules(() => {
+      // The module reads the platform of its own fresh copy of react-native.
+      const fresh = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.replaceProperty(fresh.Platform, 'OS', os);
+      loaded = jest.requireActual<SettingsModule>('./tremkaSettings');
+    });
+    return loaded!;
+  } finally {
+    process.env = saved;
+  }
+}
+
+test.each([
+  ['a browser build', undefined, 'web', 'production', localProfile],
+  ['a phone build', undefined, 'android', 'production', productionProfile],
+  ['a phone build asking for the local stack', 'local', 'ios', 'production', localProfile],
+  ['the test run', undefined, 'ios', 'test', localProfile],
+] as const)('%s gets every setting of its profile', (_build, requested, os, nodeEnv, profile) => {
+  const settings = loadSettings(requested, os, nodeEnv);
+  expect({
+    name: settings.settingsProfileName,
+    tremka: settings.tremkaSettings,
+    firebase: settings.firebaseSettings,
+    googleSignIn: settings.googleSignInSettings,
+    simulator: settings.simulatorSettings,
+  }).toEqual(profile);
 });
 
 describe.each([localProfile, productionProfile])('the $name profile', (profile) => {
@@ -45,14 +86,44 @@ describe.each([localProfile, productionProfile])('the $name profile', (profile) 
   });
 });
 
-test('only the local profile uses the emulators and the simulator', () => {
-  expect(localProfile.firebase.emulators).toEqual({
-    authUrl: 'http://127.0.0.1:9099',
-    databaseHost: '127.0.0.1',
-    databasePort: 9000,
+/** Where a profile sends each local-stack service, as host and port. */
+function serviceAddresses({ tremka, firebase, simulator }: SettingsProfile) {
+  const at = (url: string) => {
+    const { hostname, port } = new URL(url);
+    return [hostname, Number(port)];
+  };
+  return {
+    recipes: at(tremka.recipeEndpoint),
+    recipeImages: at(tremka.recipeImageEndpoint),
+    learnGuide: at(tremka.learnGuideEndpoint),
+    auth: firebase.emulators && at(firebase.emulators.authUrl),
+    database: firebase.emulators && [
+      firebase.emulators.databaseHost,
+      firebase.emulators.databasePort,
+    ],
+    grills: simulator && at(simulator.bridgeUrl),
+  };
+}
+
+test('the local profile reaches only the services on this machine, each on its own port', () => {
+  const { content, authEmulator, databaseEmulator, simulator } = localServicePorts;
+  expect(serviceAddresses(localProfile)).toEqual({
+    recipes: [localHost, content],
+    recipeImages: [localHost, content],
+    learnGuide: [localHost, content],
+    auth: [localHost, authEmulator],
+    database: [localHost, databaseEmulator],
+    grills: [localHost, simulator],
   });
-  expect(localProfile.firebase.webConfig.projectId).toBe('demo-zorvel');
-  expect(localProfile.simulator).toEqual({ bridgeUrl: 'ws://127.0.0.1:8765/bridge' });
-  expect(productionProfile.firebase.emulators).toBeNull();
-  expect(productionProfile.simulator).toBeNull();
+  // The emulators serve "demo-" projects only from their own data, never a real project.
+  expect(localProfile.firebase.webConfig.projectId).toMatch(/^demo-/);
+});
+
+test('the production profile reaches nothing on this machine and no emulator or simulator', () => {
+  const { auth, database, grills, ...hosts } = serviceAddresses(productionProfile);
+  expect({ auth, database, grills }).toEqual({ auth: null, database: null, grills: null });
+  for (const [host] of Object.values(hosts)) {
+    expect(host).not.toMatch(/^(127\.|localhost$|\[::1\]$)/);
+  }
+  expect(productionProfile.firebase.webConfig.projectId).not.toMatch(/^demo-/);
 });
