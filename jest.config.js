@@ -39,7 +39,7 @@ module.exports = {
     {
       ...toolingProject,
       displayName: 'tooling',
-      testMatch: ['<rootDir>/{sim,server,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{sim,server,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', cloudTests],
     },
     {
