@@ -366,6 +366,34 @@ describe('a lost link and the teardown', () => {
     expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
   });
 
+  it.each([
+    ['a link let go for another grill raises nothing', 1, 0],
+    ['the same grill’s loss alerts once; the newer sequence reconnects', 0, 1],
+  ])('a loss reported after a newer sequence started: %s', async (_case, next, alerted) => {
+    await connectedTo(0);
+    const scans = app.scanStarts.length;
+    const [first] = app.sim.grills;
+    // A new request for the same grill as its link drops, or one for another, slower grill that
+    // takes over at once: the old link's loss reaches the app while a newer sequence runs.
+    app.store.dispatch(connectDevice(first.handle));
+    if (next === 0) {
+      expect(first.dropLink()).toBe(true);
+    } else {
+      app.sim.grills[next].setLatency(100);
+      app.store.dispatch(connectDevice(app.sim.grills[next].handle));
+    }
+    await untilConnected();
+    await app.sim.advance(25000);
+
+    expect(lostLinkAlerts()).toHaveLength(alerted);
+    expect(platform.notifications).toHaveLength(alerted);
+    expect(app.scanStarts).toHaveLength(scans);
+    expect(app.store.getState().deviceReducer.deviceMac).toBe(app.sim.grills[next].id);
+    expect(app.conStatesSeen().at(-1)?.conState).toBe(conStates.connected);
+    expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
+    expect(first.state().link.connected).toBe(next === 0);
+  });
+
   it('reads, listens and lets go in the fixed orders', async () => {
     await start();
     const inner = app.central;
@@ -468,6 +496,32 @@ function expectScanLimitKept() {
   }
 }
 
+/** Whether the app has a scan running, as it last told its central. */
+function trackScanning(): () => boolean {
+  const { startDeviceScan, stopDeviceScan } = app.central;
+  let scanning = false;
+  app.central.startDeviceScan = (listener) => {
+    scanning = true;
+    return startDeviceScan(listener);
+  };
+  app.central.stopDeviceScan = () => {
+    scanning = false;
+    return stopDeviceScan();
+  };
+  return () => scanning;
+}
+
+/** Scans that stop reporting a while after they start, as long-running scans do on some phones. */
+function scansGoDeafAfter(ms: number): void {
+  const { startDeviceScan } = app.central;
+  app.central.startDeviceScan = (listener) => {
+    const startedAt = Date.now();
+    return startDeviceScan((error, device) => {
+      if (Date.now() - startedAt < ms) listener(error, device);
+    });
+  };
+}
+
 describe('scan starts', () => {
   it('never starts more than five in 30 s and keeps a running scan that serves the request', async () => {
     await start();
@@ -479,7 +533,7 @@ describe('scan starts', () => {
       app.store.dispatch(i % 2 === 0 ? scanAndConnect() : scanForDevices());
       await app.sim.advance(200);
     }
-    await app.sim.advance(120000);
+    await app.sim.advance(30000);
     expectScanLimitKept();
     // The last request, an open scan, got its fresh scan once the window allowed.
     expect(app.scanStarts).toHaveLength(6);
@@ -487,6 +541,9 @@ describe('scan starts', () => {
     expect(app.actions.some(({ action, at }) => action.type === 'ADD_BLE' && at > lastStart)).toBe(
       true,
     );
+    // Its refreshes keep within the limit too.
+    await app.sim.advance(90000);
+    expectScanLimitKept();
   });
 
   it('connects a lost grill directly while the limit holds a rescan back', async () => {
@@ -505,6 +562,37 @@ describe('scan starts', () => {
     const scans = app.scanStarts.length;
     await app.sim.advance(60000);
     expect(app.conStatesSeen(from)).toEqual([]);
+    expect(app.scanStarts).toHaveLength(scans);
+  });
+
+  it('refreshes an open scan every 20000 ms, so a grill switched on after the list opened appears', async () => {
+    app = startLinkedApp({ platform });
+    scansGoDeafAfter(10000);
+    await app.sim.advance(15000);
+    const late = app.sim.addGrill({ id: 'C4:5B:BE:00:00:99', name: 'Zorvel Grill 00:99' });
+    await app.sim.advance(6000);
+    const listed = () => app.store.getState().bleReducer.bleList.map(({ id }) => id);
+    expect(listed()).toContain(late.id);
+
+    await app.sim.advance(100000);
+    expectScanLimitKept();
+    expect(app.scanStarts.map((at) => at - app.scanStarts[0])).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((period) => period * 20000),
+    );
+    expect(app.types().filter((type) => type === 'SCAN_FOR_DEVICES')).toHaveLength(1);
+  });
+
+  it('stops a scan that a rescan started during the sequence once the grill is connected', async () => {
+    await start();
+    const scanning = trackScanning();
+    app.store.dispatch(connectDevice(app.sim.grills[0].handle));
+    await app.sim.advance(5);
+    app.store.dispatch(scanAndConnect());
+    expect(scanning()).toBe(true);
+    await untilConnected();
+    expect(scanning()).toBe(false);
+    const scans = app.scanStarts.length;
+    await app.sim.advance(60000);
     expect(app.scanStarts).toHaveLength(scans);
   });
 

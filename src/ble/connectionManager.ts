@@ -163,11 +163,12 @@ export function createConnectionManager({
   const connecting = new Map<string, Promise<void>>();
   const closing = new Map<string, Promise<void>>();
 
-  let linkedDevice: DeviceHandle | null = null;
-  let disconnection: Subscription | null = null;
+  /** The link the manager watches for its loss, and the subscription that does. */
+  let watched: { readonly device: DeviceHandle; readonly subscription: Subscription } | null = null;
   const listeners = new Map<ListenerKey, Subscription>();
 
-  let rescanTimer: ReturnType<typeof setInterval> | null = null;
+  /** Refreshes the open scan or the rescan every period. */
+  let scanTimer: ReturnType<typeof setInterval> | null = null;
   let scanWanted: ScanPurpose | null = null;
   let scanRunning: ScanPurpose | null = null;
   const scanStarts = createScanStartLimiter();
@@ -261,7 +262,7 @@ export function createConnectionManager({
     if (scanWanted === 'open') {
       dispatch(addBLE(device));
     } else if (scanWanted === 'rescan' && isRemembered(device)) {
-      stopRescan();
+      stopScanTimer();
       console.log('Found ', device.name);
       connect(device);
     }
@@ -271,22 +272,27 @@ export function createConnectionManager({
     return isGrill(device) && device.id === getState().deviceReducer.deviceMac;
   }
 
-  function rescanPass(fresh: boolean): void {
-    console.log('scanning for device: ', getState().deviceReducer.deviceMac, Number(rescanTimer));
-    requestScan('rescan', fresh);
+  function scanPass(purpose: ScanPurpose, fresh: boolean): void {
+    if (purpose === 'rescan') {
+      console.log('scanning for device: ', getState().deviceReducer.deviceMac, Number(scanTimer));
+    }
+    requestScan(purpose, fresh);
   }
 
-  function startRescan(): void {
-    stopRescan();
-    // Each period restarts the scan: a long-running scan may stop reporting a device it has seen.
-    // The timer is set before the first pass, which may already connect and stop it.
-    rescanTimer = setInterval(() => rescanPass(true), rescanPeriodMs);
-    rescanPass(false);
+  /**
+   * Each period restarts the scan: a long-running scan may stop reporting, and a grill switched
+   * on since would then never be listed or found. The timer is set before the first pass, which
+   * may already connect and stop it.
+   */
+  function startPeriodicScan(purpose: ScanPurpose): void {
+    stopScanTimer();
+    scanTimer = setInterval(() => scanPass(purpose, true), rescanPeriodMs);
+    scanPass(purpose, false);
   }
 
-  function stopRescan(): void {
-    if (rescanTimer) clearInterval(rescanTimer);
-    rescanTimer = null;
+  function stopScanTimer(): void {
+    if (scanTimer) clearInterval(scanTimer);
+    scanTimer = null;
   }
 
   // The link's subscriptions: at most one disconnection subscription and six listeners at a time.
@@ -298,8 +304,8 @@ export function createConnectionManager({
   }
 
   function removeDisconnection(): void {
-    const held = disconnection;
-    disconnection = null;
+    const held = watched?.subscription;
+    watched = null;
     removeEach([held]);
   }
 
@@ -320,16 +326,17 @@ export function createConnectionManager({
   }
 
   /**
-   * Drops the held link's listeners before a new sequence; a link to another grill is closed.
-   * Its disconnection subscription stays until the new link is watched, so a loss that the
-   * central reports late still raises its alert.
+   * Drops the held link's listeners before a new sequence. A link to another grill is let go
+   * with its disconnection subscription, so that its loss raises nothing. The same grill's stays
+   * watched until the new link is, so a loss that the central reports late still alerts.
    */
   function releaseLink(next: DeviceHandle): void {
     removeListeners();
-    if (linkedDevice && linkedDevice.id !== next.id) removeDisconnection();
-    const previous = linkedDevice;
-    linkedDevice = null;
-    if (previous && previous.id !== next.id) void closeLink(previous);
+    if (watched && watched.device.id !== next.id) {
+      const { device } = watched;
+      removeDisconnection();
+      void closeLink(device);
+    }
   }
 
   /** Never rejects; a connect to the same grill waits for it, or the close would cut the new link. */
@@ -372,13 +379,12 @@ export function createConnectionManager({
     if (current?.device.id !== device.id) void closeLink(device);
   }
 
-  function watchLink(device: DeviceHandle): void {
+  function watchLink(attempt: Attempt, device: DeviceHandle): void {
     removeDisconnection();
     const subscription = central.onDeviceDisconnected(device.id, (_error, lost) => {
-      if (disconnection === subscription) onLinkLost(lost ?? device);
+      if (watched?.subscription === subscription) onLinkLost(lost ?? device, attempt);
     });
-    disconnection = subscription;
-    linkedDevice = device;
+    watched = { device, subscription };
   }
 
   // The connection sequence.
@@ -397,7 +403,7 @@ export function createConnectionManager({
     dispatch(connectedDevice(device));
     dispatch(changeStatus(conStates.connecting));
     // Found or asked for directly: either way no more looking for it.
-    stopRescan();
+    stopScanTimer();
     stopScan();
     releaseLink(device);
     let linked: DeviceHandle;
@@ -407,10 +413,12 @@ export function createConnectionManager({
       console.log('Discovering services and characteristics');
       linked = await central.discoverAllServicesAndCharacteristicsForDevice(device.id);
       if (current !== attempt) return abandon(device);
-      watchLink(linked);
+      watchLink(attempt, linked);
       dispatch(changeStatus(conStates.connected));
-      // However it was reached, a connected grill needs no more looking for.
-      stopRescan();
+      // However it was reached, a connected grill needs no more looking for, even by a rescan
+      // that started while the sequence ran.
+      stopScanTimer();
+      if (scanWanted === 'rescan') stopScan();
     } catch (error) {
       if (current !== attempt) return abandon(device);
       dispatch(changeStatus(conStates.failedToConnect));
@@ -445,11 +453,10 @@ export function createConnectionManager({
     }
   }
 
-  function onLinkLost(device: DeviceHandle): void {
+  function onLinkLost(device: DeviceHandle, owner: Attempt): void {
     console.log('Disconnected device: ', device.id);
     // The link is gone with its notifications: one loss, one alert.
     removeSubscriptions();
-    linkedDevice = null;
     dispatch(changeStatus(conStates.disconnected));
     const { title, message } = alerts.deviceDisconnected;
     startLogged('error posting notification: ', () =>
@@ -460,7 +467,8 @@ export function createConnectionManager({
     } catch (error) {
       console.log('error showing alert: ', error);
     }
-    startRescan();
+    // Reported late, when a newer sequence for the grill is already under way: that one reconnects.
+    if (current === owner) startPeriodicScan('rescan');
   }
 
   async function disconnect(): Promise<void> {
@@ -470,7 +478,6 @@ export function createConnectionManager({
     retries.reset();
     // The disconnection subscription goes first: closing the link then raises no loss alert.
     removeSubscriptions();
-    linkedDevice = null;
     // The grill is forgotten even when its link was already down.
     if (device) await closeLink(device);
     dispatch(changeStatus(conStates.disconnected));
@@ -485,11 +492,8 @@ export function createConnectionManager({
 
   return {
     connect,
-    scanAndConnect: startRescan,
-    scanForDevices() {
-      stopRescan();
-      requestScan('open', false);
-    },
+    scanAndConnect: () => startPeriodicScan('rescan'),
+    scanForDevices: () => startPeriodicScan('open'),
     disconnect,
     restored: () => markRestored(),
   };
