@@ -1,12 +1,44 @@
 // The control panel: shows the simulated world from the control API and acts through it.
 'use strict';
 
+/**
+ * @typedef {import('../model').WorldSnapshot} WorldSnapshot
+ * @typedef {import('../model').GrillState} GrillState
+ * @typedef {import('../model').DeviceState} DeviceState
+ * @typedef {import('../model/grill').PlateSnapshot} PlateSnapshot
+ * @typedef {import('../model').Plate} Plate
+ */
+
 const pollMs = 500;
 
-function say(text) {
-  document.getElementById('message').textContent = text;
+/** @param {string} id */
+function byId(id) {
+  const element = document.getElementById(id);
+  if (!element) {
+    throw new Error(`the page has no #${id}`);
+  }
+  return element;
 }
 
+/** @param {string} id */
+function inputById(id) {
+  const element = byId(id);
+  if (!(element instanceof HTMLInputElement)) {
+    throw new Error(`#${id} is not an input`);
+  }
+  return element;
+}
+
+/** @param {string} text */
+function say(text) {
+  byId('message').textContent = text;
+}
+
+/**
+ * @param {string} method
+ * @param {string} path
+ * @param {object} [body]
+ */
 async function api(method, path, body) {
   const response = await fetch(`/api/${path}`, {
     method,
@@ -20,6 +52,11 @@ async function api(method, path, body) {
   return data;
 }
 
+/**
+ * @param {string} method
+ * @param {string} path
+ * @param {object} [body]
+ */
 function act(method, path, body) {
   return api(method, path, body)
     .then(() => {
@@ -29,37 +66,68 @@ function act(method, path, body) {
     .catch((error) => say(error.message));
 }
 
+/**
+ * @param {string} id
+ * @param {string} [action]
+ */
 function grillPath(id, action) {
   return `grills/${encodeURIComponent(id)}${action ? `/${action}` : ''}`;
 }
 
-/** Builds an element; string children become text, never markup. */
+/** @typedef {Record<string, string | number | ((event: Event) => void)>} Attributes */
+
+/**
+ * Builds an element; string children become text, never markup. A function attribute named
+ * "onx" listens for "x".
+ * @template {keyof HTMLElementTagNameMap} Tag
+ * @param {Tag} tag
+ * @param {Attributes} [attributes]
+ * @param {(Node | string)[]} children
+ * @returns {HTMLElementTagNameMap[Tag]}
+ */
 function el(tag, attributes = {}, ...children) {
   const element = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) {
-    if (name.startsWith('on')) {
+    if (typeof value === 'function') {
       element.addEventListener(name.slice(2), value);
     } else {
-      element.setAttribute(name, value);
+      element.setAttribute(name, String(value));
     }
   }
   element.append(...children);
   return element;
 }
 
+/**
+ * @template {keyof SVGElementTagNameMap} Tag
+ * @param {Tag} tag
+ * @param {Record<string, string | number>} [attributes]
+ * @returns {SVGElementTagNameMap[Tag]}
+ */
 function svgEl(tag, attributes = {}) {
   const element = document.createElementNS('http://www.w3.org/2000/svg', tag);
   for (const [name, value] of Object.entries(attributes)) {
-    element.setAttribute(name, value);
+    element.setAttribute(name, String(value));
   }
   return element;
 }
 
+/**
+ * @param {string} label
+ * @param {() => void} onclick
+ */
 function button(label, onclick) {
   return el('button', { type: 'button', onclick }, label);
 }
 
-/** A labelled number field with its own submit button. */
+/**
+ * A labelled number field with its own submit button.
+ * @param {string} id
+ * @param {string} label
+ * @param {string} submitLabel
+ * @param {Record<string, number>} attributes
+ * @param {(value: string) => void} onsubmit
+ */
 function numberForm(id, label, submitLabel, attributes, onsubmit) {
   const input = el('input', { id, type: 'number', ...attributes });
   const form = el(
@@ -77,11 +145,13 @@ function numberForm(id, label, submitLabel, attributes, onsubmit) {
   return { form, input };
 }
 
+/** @param {number} tempF */
 function plateColour(tempF) {
   const heat = Math.min(1, Math.max(0, (tempF - 70) / 380));
   return `hsl(${Math.round(210 - 210 * heat)}, ${Math.round(25 + 60 * heat)}%, ${Math.round(55 - 10 * heat)}%)`;
 }
 
+/** @type {Readonly<Record<string, number>>} */
 const lidAngle = { open: -40, closed: 0, moving: -20 };
 
 function grillDrawing() {
@@ -99,6 +169,7 @@ function grillDrawing() {
   );
   return {
     svg,
+    /** @param {GrillState} grill */
     update(grill) {
       const { bottom: b, top: t } = grill.plates;
       bottom.setAttribute('fill', plateColour(b.tempF));
@@ -117,6 +188,7 @@ function grillDrawing() {
   };
 }
 
+/** @param {PlateSnapshot} plate */
 function plateText(plate) {
   if (!plate.connected) {
     return 'unplugged';
@@ -125,6 +197,7 @@ function plateText(plate) {
   return `${plate.tempF} °F, ${target}`;
 }
 
+/** @type {[string, (g: GrillState) => string][]} */
 const readouts = [
   ['Interface state', (g) => `${g.uiState.name} (${g.uiState.value})`],
   [
@@ -149,12 +222,14 @@ const readouts = [
 
 let cardCount = 0;
 
+/** @param {GrillState} grill */
 function grillCard(grill) {
   cardCount += 1;
   const headingId = `grill-${cardCount}`;
   const drawing = grillDrawing();
   const values = readouts.map(() => el('dd'));
   const list = el('dl', {}, ...readouts.flatMap(([label], i) => [el('dt', {}, label), values[i]]));
+  /** @type {(action: string, body?: object) => Promise<void>} */
   const send = (action, body) => act('POST', grillPath(grill.id, action), body);
   let state = grill;
 
@@ -163,7 +238,9 @@ function grillCard(grill) {
     send('lid', { position: state.lid.target === 'open' ? 'closed' : 'open' }),
   );
   const cut = button('Cut the link', () => send('link/drop'));
-  const plates = ['bottom', 'top'].map((plate) => {
+  /** @type {Plate[]} */
+  const plateNames = ['bottom', 'top'];
+  const plates = plateNames.map((plate) => {
     const box = el('input', {
       id: `${headingId}-${plate}`,
       type: 'checkbox',
@@ -233,6 +310,7 @@ function grillCard(grill) {
 
   return {
     root,
+    /** @param {GrillState} next */
     update(next) {
       state = next;
       values.forEach((value, i) => (value.textContent = readouts[i][1](next)));
@@ -247,16 +325,18 @@ function grillCard(grill) {
   };
 }
 
+/** @type {Map<string, ReturnType<typeof grillCard>>} */
 const cards = new Map();
 let devicesKey = '';
 
+/** @param {readonly DeviceState[]} devices */
 function renderDevices(devices) {
   const key = JSON.stringify(devices.map((d) => [d.id, d.name, d.link.connected]));
   if (key === devicesKey) {
     return;
   }
   devicesKey = key;
-  const list = document.getElementById('devices');
+  const list = byId('devices');
   list.replaceChildren(
     ...devices.map((device) => {
       const name = device.name ?? '(no name)';
@@ -278,18 +358,17 @@ function renderDevices(devices) {
   );
 }
 
+/** @param {WorldSnapshot} world */
 function render(world) {
   const poweredOn = world.adapterState === 'PoweredOn';
-  document.getElementById('adapter-state').textContent = world.adapterState;
-  document.getElementById('adapter-toggle').textContent = poweredOn
-    ? 'Turn Bluetooth off'
-    : 'Turn Bluetooth on';
-  document.getElementById('world-latency').textContent = `${world.latencyMs} ms`;
-  const latencyInput = document.getElementById('latency-input');
+  byId('adapter-state').textContent = world.adapterState;
+  byId('adapter-toggle').textContent = poweredOn ? 'Turn Bluetooth off' : 'Turn Bluetooth on';
+  byId('world-latency').textContent = `${world.latencyMs} ms`;
+  const latencyInput = inputById('latency-input');
   if (document.activeElement !== latencyInput) {
     latencyInput.value = String(world.latencyMs);
   }
-  const container = document.getElementById('grills');
+  const container = byId('grills');
   const ids = new Set(world.grills.map((g) => g.id));
   for (const [id, card] of cards) {
     if (!ids.has(id)) {
@@ -298,12 +377,13 @@ function render(world) {
     }
   }
   for (const grill of world.grills) {
-    if (!cards.has(grill.id)) {
-      const card = grillCard(grill);
+    let card = cards.get(grill.id);
+    if (!card) {
+      card = grillCard(grill);
       cards.set(grill.id, card);
       container.append(card.root);
     }
-    cards.get(grill.id).update(grill);
+    card.update(grill);
   }
   renderDevices(world.devices);
 }
@@ -312,25 +392,23 @@ let adapterOn = true;
 
 function refresh() {
   return api('GET', 'world')
-    .then((world) => {
+    .then((/** @type {WorldSnapshot} */ world) => {
       adapterOn = world.adapterState === 'PoweredOn';
       render(world);
     })
     .catch(() => say('The simulator does not answer.'));
 }
 
-document
-  .getElementById('adapter-toggle')
-  .addEventListener('click', () => act('POST', 'adapter', { on: !adapterOn }));
-document.getElementById('add-grill').addEventListener('click', () => act('POST', 'grills'));
-document.getElementById('reset').addEventListener('click', () => act('POST', 'reset'));
-document.getElementById('latency-form').addEventListener('submit', (event) => {
+byId('adapter-toggle').addEventListener('click', () => act('POST', 'adapter', { on: !adapterOn }));
+byId('add-grill').addEventListener('click', () => act('POST', 'grills'));
+byId('reset').addEventListener('click', () => act('POST', 'reset'));
+byId('latency-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  act('POST', 'latency', { ms: Number(document.getElementById('latency-input').value) });
+  act('POST', 'latency', { ms: Number(inputById('latency-input').value) });
 });
-document.getElementById('device-form').addEventListener('submit', (event) => {
+byId('device-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  act('POST', 'devices', { name: document.getElementById('device-name').value });
+  act('POST', 'devices', { name: inputById('device-name').value });
 });
 
 refresh();
