@@ -22,6 +22,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { printTestReport } from '../../src/testing/testReports';
 import { startDatabaseEmulator } from './databaseEmulator';
 import { databaseEmulatorAddress } from './emulatorConfig';
 import { customFood, outcome } from './recordFixtures';
@@ -223,7 +224,7 @@ describe('snapshot', () => {
       snapshotFile,
       log,
     });
-    console.log(`database emulator started in ${Date.now() - startedAt} ms`);
+    printTestReport(`database emulator started in ${Date.now() - startedAt} ms`);
     return emulator;
   };
   const asAdmin = async <T>(

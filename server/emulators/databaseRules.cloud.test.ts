@@ -1,6 +1,8 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, push, ref, set } from 'firebase/database';
 
+import { printTestReport } from '../../src/testing/testReports';
+
 import {
   cookSession,
   customFood,
@@ -119,7 +121,7 @@ describe('who may read and write what', () => {
       });
     }
     const line = (cols: string[]) => cols.map((col, i) => col.padEnd([16, 28, 9][i] ?? 0)).join('');
-    console.log(
+    printTestReport(
       ['database rules:', line(['who', 'where', 'read', 'write'])]
         .concat(table.map((row) => line([row.who, row.where, row.read, row.write])))
         .join('\n'),

@@ -3,6 +3,7 @@ import './testing/phoneRuntime';
 import { inspect } from 'node:util';
 
 import { claimEmulatorsForThisFile } from '../../server/emulators/testing';
+import { printTestReport } from '../testing/testReports';
 import { createAuthApi } from './createAuthApi';
 import { createCloudRecords } from './createCloudRecords';
 import { firebaseAuth } from './firebaseAuth';
@@ -78,9 +79,9 @@ it('a run of sign-ins and writes logs no password, token or nonce', async () => 
   const leaks = [...secrets].filter(([, secret]) => lines.some((line) => line.includes(secret)));
   // Any JWT at all, whether or not it is one of those collected.
   const jwtLines = lines.filter((line) => /eyJ[\w-]+\.[\w-]+\./.test(line));
-  process.stdout.write(
+  printTestReport(
     `log secrets: ${lines.length} console lines captured, ${secrets.size} secrets looked for ` +
-      `(${[...secrets.keys()].join(', ')}), ${leaks.length} found, ${jwtLines.length} lines with a JWT\n`,
+      `(${[...secrets.keys()].join(', ')}), ${leaks.length} found, ${jwtLines.length} lines with a JWT`,
   );
   expect(secrets.size).toBe(14);
   expect(lines.length).toBeGreaterThan(40);

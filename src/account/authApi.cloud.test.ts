@@ -13,6 +13,7 @@ import {
 import { firebaseSettings, googleSignInSettings } from '../app/settings/tremkaSettings';
 import { customFoodEntry } from '../cook/foodReducer';
 import { setCookSessionUuid, setCustomFood, updateUser } from '../store/actions';
+import { printTestReport } from '../testing/testReports';
 import { createAuthApi, signInCancelledText, type AuthApi } from './createAuthApi';
 import { createCloudRecords } from './createCloudRecords';
 import { firebaseAuth } from './firebaseAuth';
@@ -327,9 +328,7 @@ describe.each([false, true])('with e-mail enumeration protection %s', (protectio
       wrongPassword: await api.loginViaEmail(knownEmail, 'wrong-password'),
       resetForUnknownAddress: await api.forgotPassword('nobody@zorvel.test'),
     };
-    process.stdout.write(
-      `e-mail enumeration protection ${protection ? 'on' : 'off'}: ${inspect(seen)}\n`,
-    );
+    printTestReport(`e-mail enumeration protection ${protection ? 'on' : 'off'}: ${inspect(seen)}`);
     expect(seen).toEqual(
       protection
         ? {
