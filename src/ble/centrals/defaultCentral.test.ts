@@ -1,5 +1,6 @@
 import { simulatorSettings } from '../../app/settings/tremkaSettings';
 import type { CentralOptions } from '../central';
+import { sameApis, type SameApi } from '../../testing/sameApi';
 import type { BridgeSocket } from './bridgeCentral';
 import { createDefaultCentral } from './defaultCentral';
 
@@ -15,12 +16,9 @@ jest.mock('react-native-ble-plx', () => ({
   LogLevel: {},
 }));
 
-// The type checker reads only the phone file; this fails it when the browser file drifts away.
-type SameApi<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const sameApi: SameApi<
-  typeof import('./defaultCentral.native'),
-  typeof import('./defaultCentral.web')
-> = true;
+sameApis<
+  [SameApi<typeof import('./defaultCentral.native'), typeof import('./defaultCentral.web')>]
+>();
 
 beforeEach(() => mockBleManager.mockClear());
 
@@ -30,7 +28,6 @@ const options: CentralOptions = {
 };
 
 it('is the phone’s own Bluetooth under jest, as on phones', () => {
-  expect(sameApi).toBe(true);
   createDefaultCentral(options);
   expect(mockBleManager).toHaveBeenCalledWith(options);
 });
