@@ -11,10 +11,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/testing.ts'];
 
-const services = ['src/ble/**', 'src/account/**', 'src/recipes/**/*.ts'];
+/** The account and the cookbook client share their folders with their screens, the .tsx files. */
+const services = ['src/ble/**', 'src/account/**/*.ts', 'src/recipes/**/*.ts'];
 
 /** Screens are the features' components; their plain modules are open to services. */
-const screens = ['src/cook/**/*.tsx', 'src/recipes/**/*.tsx', 'src/learn/**/*.tsx'];
+const screens = ['cook', 'recipes', 'learn', 'account'].map((feature) => `src/${feature}/**/*.tsx`);
 
 /**
  * Plain records and tables kept beside their feature that sit at the store's level: the store may

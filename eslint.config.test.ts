@@ -92,6 +92,12 @@ describe('the layer rules', () => {
       [packages],
     ],
     [
+      'an account screen drawing with the UI kit',
+      'src/account/SignInScreen.tsx',
+      "import { Button } from 'react-native-paper';\nexport const b = Button;",
+      [],
+    ],
+    [
       'the account using the navigation tree',
       'src/account/fixture.ts',
       "import { RootNavigator } from '../app/navigation';\nexport const r = RootNavigator;",
