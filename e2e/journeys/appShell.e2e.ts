@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { isPlainRecord } from '../../src/store/plainRecord';
 import { baseUrl, journey } from '../browser';
 
 const tabLabels = ['Cook', 'Recipe', 'Learn'];
@@ -77,10 +78,6 @@ const userStateKey = `${indexKey}.userState`;
 
 type StoredUser = Record<string, unknown>;
 
-function isRecord(value: unknown): value is StoredUser {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const text = localStorage.getItem(k);
@@ -93,7 +90,7 @@ async function waitForStored(page: Page, key: string, holds: (stored: StoredUser
   const deadline = Date.now() + firstDrawTimeoutMs;
   for (;;) {
     const stored = await readStored(page, key);
-    if (isRecord(stored) && holds(stored)) return stored;
+    if (isPlainRecord(stored) && holds(stored)) return stored;
     if (Date.now() > deadline) {
       assert.fail(`${key} never held the expected record: ${JSON.stringify(stored)}`);
     }

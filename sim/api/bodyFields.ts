@@ -1,5 +1,6 @@
 /** Reading a control request's JSON body field by field, refusing anything unexpected. */
 
+import { isPlainRecord } from '../../src/store/plainRecord';
 import { badRequest } from './apiErrors';
 
 export type Fields = Readonly<Record<string, unknown>>;
@@ -9,7 +10,7 @@ export function bodyFields(body: unknown, allowed: readonly string[]): Fields {
   if (body === undefined) {
     return {};
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+  if (!isPlainRecord(body)) {
     throw badRequest('The body must be a JSON object');
   }
   const unknown = Object.keys(body).filter((name) => !allowed.includes(name));
@@ -17,7 +18,7 @@ export function bodyFields(body: unknown, allowed: readonly string[]): Fields {
     const expected = allowed.length > 0 ? allowed.join(', ') : 'none';
     throw badRequest(`Unknown field ${JSON.stringify(unknown[0])}; fields: ${expected}`);
   }
-  return body as Fields;
+  return body;
 }
 
 export function booleanField(fields: Fields, name: string): boolean {

@@ -1,5 +1,6 @@
 /** Checks a client's text against the bridge's request shapes; nothing unchecked reaches the model. */
 
+import { isPlainRecord } from '../../src/store/plainRecord';
 import type { BridgeRequest } from './protocol';
 
 export type ParsedRequest =
@@ -78,10 +79,10 @@ export function parseBridgeRequest(raw: string): ParsedRequest {
   } catch {
     return { ok: false, id: null, message: 'a request is one JSON object' };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isPlainRecord(parsed)) {
     return { ok: false, id: null, message: 'a request is one JSON object' };
   }
-  const fields = parsed as Fields;
+  const fields = parsed;
   if (!isId(fields.id)) {
     return { ok: false, id: null, message: '"id" must be a whole number of 0 or more' };
   }

@@ -14,6 +14,7 @@ import {
   type DeviceListener,
   type Subscription,
 } from '../central';
+import { isPlainRecord } from '../../store/plainRecord';
 import { guardedSubscription, stateSubscription } from './guardedSubscription';
 
 /** What the central needs of a WebSocket; the browser's and Node's `ws` both fit. */
@@ -58,11 +59,8 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function handleOf(value: unknown): DeviceHandle | null {
-  return isFields(value) &&
+  return isPlainRecord(value) &&
     typeof value.id === 'string' &&
     (value.name === null || typeof value.name === 'string')
     ? { id: value.id, name: value.name }
@@ -71,7 +69,7 @@ function handleOf(value: unknown): DeviceHandle | null {
 
 function errorOf(value: unknown): Error {
   return new Error(
-    isFields(value) && typeof value.message === 'string'
+    isPlainRecord(value) && typeof value.message === 'string'
       ? value.message
       : 'the grill simulator reported an error without a message',
   );
@@ -191,7 +189,7 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
       waiting.reject(errorOf(message.error));
       return;
     }
-    const result = message.ok === true && isFields(message.result) ? message.result : null;
+    const result = message.ok === true && isPlainRecord(message.result) ? message.result : null;
     const checked = result && checkedResult(waiting.op, result);
     if (checked) {
       waiting.resolve(checked);
@@ -236,7 +234,7 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
         break;
       case 'disconnected': {
         const device = handleOf(message.device);
-        if (device && (message.error === null || isFields(message.error))) {
+        if (device && (message.error === null || isPlainRecord(message.error))) {
           reportDisconnection(device, message.error === null ? null : errorOf(message.error));
           return;
         }
@@ -253,7 +251,7 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
     } catch {
       message = undefined;
     }
-    if (!isFields(message)) {
+    if (!isPlainRecord(message)) {
       skip('not one JSON object', raw);
     } else if (message.type === 'response') {
       onResponse(message, raw);

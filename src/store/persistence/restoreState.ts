@@ -3,7 +3,7 @@ import { createMigrate } from 'redux-persist';
 
 import type { PersistedSliceKey, RootState } from '../rootReducer';
 import { rejected, sliceShapes } from './sliceShapes';
-import { isPlainRecord } from './sliceStorage';
+import { isPlainRecord } from '../plainRecord';
 
 export const persistVersion = 1;
 

@@ -5,7 +5,7 @@ import type { GettingStartedState } from '../slices/gettingStartedState';
 import type { RecipeState } from '../slices/recipeState';
 import type { UserState } from '../slices/userState';
 import type { PersistedSliceKey } from '../rootReducer';
-import { isPlainRecord } from './sliceStorage';
+import { isPlainRecord } from '../plainRecord';
 
 /** Marks a stored value that its slice cannot work with. */
 export const rejected = Symbol('rejected');

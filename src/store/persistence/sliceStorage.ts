@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
+import { isPlainRecord } from '../plainRecord';
 
 type StoredSlices = Record<string, unknown>;
 
@@ -216,10 +217,6 @@ function parseJson(text: string, key: string): unknown {
     console.log('could not parse stored ' + key + ': ', error);
     return undefined;
   }
-}
-
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A store written as one record whose members are each a slice's JSON text. */
