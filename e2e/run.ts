@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { secondsSince } from '../server/secondsSince';
 import { startSimulator } from '../sim/server';
 import { localServicePorts } from '../src/app/settings/localServices';
 import { exportWeb, repoRoot, startWebServer } from '../scripts/webServer';
@@ -11,10 +12,6 @@ import { artifactsFolder, baseUrlVariable, findChromium } from './browser';
 // Its own output folder, so a test run never rewrites the build that `npm start` is serving.
 const webRoot = path.join(repoRoot, '.expo', 'e2e-web');
 const journeysFolder = path.join(__dirname, 'journeys');
-
-function seconds(since: number): string {
-  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
-}
 
 function journeyFiles(): string[] {
   return readdirSync(journeysFolder)
@@ -54,7 +51,7 @@ async function main(): Promise<number> {
 
   const exportStarted = Date.now();
   await exportWeb(webRoot);
-  const exportTime = seconds(exportStarted);
+  const exportTime = secondsSince(exportStarted);
 
   // The web build has the simulator's address compiled in, so it takes its usual port.
   const simulator = await startSimulator({ port: localServicePorts.simulator });
@@ -66,7 +63,7 @@ async function main(): Promise<number> {
   } finally {
     await server.stop();
     await simulator.stop();
-    console.log(`e2e timings: web export ${exportTime}, journeys ${seconds(journeysStarted)}`);
+    console.log(`e2e timings: web export ${exportTime}, journeys ${secondsSince(journeysStarted)}`);
   }
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { localDataFolder, localHost, localServicePorts } from '../src/app/settings/localServices';
 import { authEmulatorUrl, repoRoot } from '../server/emulators/emulatorConfig';
+import { secondsSince } from '../server/secondsSince';
 import { startEmulators } from '../server/emulators/startEmulators';
 import { startSimulator } from '../sim/server';
 import { exportWeb, startWebServer } from './webServer';
@@ -73,10 +74,6 @@ const localServices: LocalService[] = [
   },
 ];
 
-function seconds(since: number): string {
-  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
-}
-
 const running: { name: string; stop: Stop }[] = [];
 
 async function stopAll(): Promise<void> {
@@ -96,7 +93,7 @@ async function startAll(): Promise<void> {
     running.push({ name: service.name, stop: await service.start() });
     await service.ready();
     console.log(
-      `[${index + 1}/${localServices.length}] ${service.name} ready (${seconds(started)})`,
+      `[${index + 1}/${localServices.length}] ${service.name} ready (${secondsSince(started)})`,
     );
   }
   console.log('');

@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { secondsSince } from '../server/secondsSince';
+
 const repoRoot = path.resolve(__dirname, '..');
 const tsc = require.resolve('typescript/bin/tsc');
 
@@ -13,7 +15,7 @@ interface Outcome {
   project: string;
   passed: boolean;
   output: string;
-  seconds: number;
+  took: string;
 }
 
 function referencedProjects(): string[] {
@@ -32,7 +34,7 @@ function check(project: string): Promise<Outcome> {
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const done = (passed: boolean, extra = '') =>
-      resolve({ project, passed, output: output + extra, seconds: (Date.now() - started) / 1000 });
+      resolve({ project, passed, output: output + extra, took: secondsSince(started) });
     child.on('error', (error) => done(false, `${error.message}\n`));
     child.on('close', (code) => done(code === 0));
   });
@@ -40,8 +42,8 @@ function check(project: string): Promise<Outcome> {
 
 async function main(): Promise<void> {
   const outcomes = await Promise.all(referencedProjects().map(check));
-  for (const { project, passed, output, seconds } of outcomes) {
-    console.log(`${passed ? 'ok  ' : 'FAIL'} ${project} (${seconds.toFixed(1)} s)`);
+  for (const { project, passed, output, took } of outcomes) {
+    console.log(`${passed ? 'ok  ' : 'FAIL'} ${project} (${took})`);
     if (output) process.stdout.write(output);
   }
   if (outcomes.some((outcome) => !outcome.passed)) process.exitCode = 1;

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { secondsSince } from '../secondsSince';
 import {
   authEmulatorAddress,
   authEmulatorUrl,
@@ -11,7 +12,7 @@ import {
 } from './emulatorConfig';
 import { httpJson } from './httpJson';
 import { assertPortFree } from './portCheck';
-import { secondsSince, type EmulatorLog, type RunningEmulator } from './runningEmulator';
+import type { EmulatorLog, RunningEmulator } from './runningEmulator';
 import { waitUntil } from './waitUntil';
 
 const firebaseCli = require.resolve('firebase-tools/lib/bin/firebase.js');

@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+import { secondsSince } from '../secondsSince';
 import { databaseRulesFile, emulatorProjectId, type EmulatorAddress } from './emulatorConfig';
 import { listenFailure } from './portCheck';
-import { secondsSince, type EmulatorLog, type RunningEmulator } from './runningEmulator';
+import type { EmulatorLog, RunningEmulator } from './runningEmulator';
 import { createSettledSaver } from './settledSaver';
 import { waitUntil } from './waitUntil';
 

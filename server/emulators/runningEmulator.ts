@@ -5,8 +5,3 @@ export interface RunningEmulator {
   /** Stops the emulator after saving its data. */
   stop(): Promise<void>;
 }
-
-/** "7.9 s": how long a start took, for the progress lines. */
-export function secondsSince(startedAt: number): string {
-  return `${((Date.now() - startedAt) / 1000).toFixed(1)} s`;
-}

@@ -2,10 +2,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { secondsSince } from '../secondsSince';
 import { startAuthEmulator } from './authEmulator';
 import { startDatabaseEmulator } from './databaseEmulator';
 import { databaseEmulatorAddress, emulatorDataPaths } from './emulatorConfig';
-import { secondsSince, type EmulatorLog, type RunningEmulator } from './runningEmulator';
+import type { EmulatorLog, RunningEmulator } from './runningEmulator';
 
 function reasonText(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason);
