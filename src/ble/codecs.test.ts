@@ -149,11 +149,11 @@ describe('against Node Buffer', () => {
     }
   });
 
-  test('every set point of the dial range is two bytes of f2dc', () => {
+  test('every set point of the dial range is its tenths of °C in two bytes, low byte first', () => {
     for (let fahrenheit = 80; fahrenheit <= 200; fahrenheit += 1) {
-      expect(Buffer.from(encodeSetPoint(fahrenheit), 'base64').readUInt16LE(0)).toBe(
-        f2dc(fahrenheit),
-      );
+      // 50 (F − 32) / 9 never falls on a half for a whole °F, so plain rounding is exact here.
+      const tenthsC = Math.round(((fahrenheit - 32) * 50) / 9);
+      expect(Buffer.from(encodeSetPoint(fahrenheit), 'base64').readUInt16LE(0)).toBe(tenthsC);
     }
   });
 });
