@@ -2,7 +2,7 @@ import { addRecipes, setBottomPlateTemp } from '../../src/store/actions';
 import { defaultPersistThrottleMs } from '../../src/store/createAppStore';
 import { createMemoryStorage } from '../../src/store/testing/memoryStorage';
 import { createRestoredStore } from '../../src/store/testing/restoredStore';
-import { sampleRecipes } from './sampleRecipes';
+import { sampleRecipes } from '../../src/store/testing/sampleRecipes';
 
 const timedDispatches = 3000;
 const rounds = 7;
@@ -62,10 +62,12 @@ export async function benchPlateDispatch(): Promise<void> {
   await dispatchCost(0); // warm-up
   const empty = await dispatchCost(0);
   const full = await dispatchCost(2000);
-  const ratio = full / empty;
+  const fuller = await dispatchCost(5000);
   console.log(`  empty recipe cache:      ${empty.toFixed(2)} µs per dispatch incl. its write`);
   console.log(`  2,000 cached recipes:    ${full.toFixed(2)} µs per dispatch incl. its write`);
-  console.log(`  ratio:                   ${ratio.toFixed(3)} (target ≤ 1.2)`);
+  console.log(`  ratio:                   ${(full / empty).toFixed(3)} (target ≤ 1.2)`);
+  console.log(`  5,000 cached recipes:    ${fuller.toFixed(2)} µs per dispatch incl. its write`);
+  console.log(`  ratio:                   ${(fuller / empty).toFixed(3)} (target ≤ 1.2)`);
   const rate = await writesPerSecond();
   console.log(
     `  storage writes at 100 readings/s for 5 s: ${rate.toFixed(2)} per second (target ≤ 2)`,

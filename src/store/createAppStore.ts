@@ -21,6 +21,7 @@ import {
   reconcileRestoredState,
 } from './persistence/restoreState';
 import { createSliceStorage } from './persistence/sliceStorage';
+import { createStoredRecipeForm } from './persistence/storedRecipes';
 import type { AppAction } from './actions';
 import type { RootState } from './rootReducer';
 import { rootReducer } from './rootReducer';
@@ -50,6 +51,8 @@ export function createAppStore({
   const sliceStorage = createSliceStorage(storage, {
     sliceNames: [...persistedSliceKeys, '_persist'],
     minWriteIntervalMs: persistThrottleMs,
+    // The recipe cache lives on in memory; only a bounded part of it is written.
+    storedForms: { recipeState: createStoredRecipeForm(() => Math.floor(Date.now() / 1000)) },
   });
   const persistConfig: PersistConfig<RootState> = {
     key: persistKey,

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { singleRecipeCacheSeconds } from '../../store/slices/recipeState';
+
 // Read once: layouts keep the size the app started with, whatever the window does later.
 const startWindow = Dimensions.get('window');
 
@@ -7,5 +9,5 @@ export const appConstants = {
   deviceWidth: startWindow.width,
   deviceHeight: startWindow.height,
   /** Seconds a fetched recipe is served from the phone before it is asked for again (7 days). */
-  recipeSingleCacheTime: 604800,
+  recipeSingleCacheTime: singleRecipeCacheSeconds,
 } as const;

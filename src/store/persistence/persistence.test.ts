@@ -1,13 +1,17 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
+import type { Recipe } from '../../recipes/recipe';
 import {
   addBle,
+  addRecipes,
+  addSectionRecipes,
   setBottomPlateTemp,
   setCookSessionUuid,
   setCookTime,
   setCookTransitioning,
   setTargetTemp,
   stopCookAction,
+  updateFeaturedRecipes,
   updateUnit,
   updateUser,
 } from '../actions';
@@ -17,6 +21,8 @@ import { initialRecipeState } from '../slices/recipeState';
 import { initialUserState } from '../slices/userState';
 import { createMemoryStorage } from '../testing/memoryStorage';
 import { createRestoredStore } from '../testing/restoredStore';
+import { sampleRecipes } from '../testing/sampleRecipes';
+import { recipeRecordBudgetBytes } from './storedRecipes';
 
 const index = 'persist:root';
 const slice = (name: string) => `${index}.${name}`;
@@ -341,6 +347,81 @@ describe('persistence', () => {
     expect(state.userState.email).toBe('old@zorvel.test');
     expect(state.bleReducer.bleList).toEqual([]);
     expect(state.bleReducer.conState).toBe(5);
+  });
+});
+
+describe('recipe cache in storage', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const idNumber = (recipe: Recipe) => Number(recipe.id.replace('recipe-', ''));
+
+  /**
+   * 5,000 cached recipes: 4,000 from lists, 100 fetched alone more than a week ago and 900 within
+   * it (one every ten minutes, more than the budget holds); a section and the featured list name
+   * a few of the list copies.
+   */
+  function cacheOf5000(): AppAction[] {
+    const now = nowSeconds();
+    const recipes = sampleRecipes(5000).map((recipe, i) => {
+      if (i < 4000) return recipe;
+      const dateUpdated = i < 4100 ? now - 8 * 24 * 3600 : now - (4999 - i) * 600;
+      return { ...recipe, dateUpdated };
+    });
+    return [
+      addRecipes(recipes, 5000),
+      addSectionRecipes('Steak', recipes.slice(10, 30)),
+      updateFeaturedRecipes(recipes.slice(100, 105)),
+    ];
+  }
+
+  const storedRecipes = (items: Map<string, string>): Recipe[] =>
+    JSON.parse(items.get(slice('recipeState')) ?? '').recipes;
+
+  it('keeps all 5,000 in memory and stores the home recipes and the newest fetched within the budget', async () => {
+    const memory = createMemoryStorage();
+    const { store, persistor } = await createRestoredStore(memory.storage);
+    cacheOf5000().forEach((action) => store.dispatch(action));
+    await persistor.flush();
+    persistor.pause();
+    expect(store.getState().recipeState.recipes).toHaveLength(5000);
+
+    const text = memory.items.get(slice('recipeState')) ?? '';
+    expect(Buffer.byteLength(text, 'utf8')).toBeLessThanOrEqual(recipeRecordBudgetBytes);
+    const ids = storedRecipes(memory.items).map(idNumber);
+    const named = [...Array.from({ length: 20 }, (_, i) => 10 + i), 100, 101, 102, 103, 104];
+    expect(ids.filter((id) => id < 4000)).toEqual(named);
+    const fetched = ids.filter((id) => id >= 4000);
+    expect(fetched.length).toBeGreaterThan(600);
+    expect(fetched).toContain(4999);
+    expect(fetched).not.toContain(4100);
+    expect(fetched.some((id) => id < 4100)).toBe(false);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+
+    const restored = await restore(memory.items);
+    expect(restored.recipeState.recipes.map(idNumber)).toEqual(ids);
+    expect(restored.recipeState.featuredSections[0].data[0]).toHaveLength(20);
+  });
+
+  it('stores less of the cache and tries once more when storage is full', async () => {
+    const memory = createMemoryStorage();
+    const quotaBytes = 700 * 1024;
+    const setItem = memory.storage.setItem;
+    memory.storage.setItem = (key, value) => {
+      let used = value.length;
+      memory.items.forEach((held, heldKey) => (used += heldKey === key ? 0 : held.length));
+      if (used <= quotaBytes) return setItem(key, value);
+      return Promise.reject(
+        Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' }),
+      );
+    };
+    const { store, persistor } = await createRestoredStore(memory.storage);
+    [...cacheOf5000(), setTargetTemp(350)].forEach((action) => store.dispatch(action));
+    await persistor.flush();
+    persistor.pause();
+
+    expect(storedRecipes(memory.items).length).toBeGreaterThan(100);
+    expect(memory.items.get(slice('recipeState'))?.length).toBeLessThanOrEqual(512 * 1024);
+    expect(JSON.parse(memory.items.get(slice('cookReducer')) ?? '').targetTemp).toBe(350);
+    expect(logged.join('\n')).toMatch(/storage full, writing less of recipeState/);
   });
 });
 

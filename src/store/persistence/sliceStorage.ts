@@ -8,7 +8,18 @@ export interface SliceStorageOptions {
   sliceNames: readonly string[];
   /** Least time between two writes; a burst of changes becomes one write of the newest state. */
   minWriteIntervalMs?: number;
+  /** Slices of which only a part is written, by name. */
+  storedForms?: Record<string, StoredForm>;
 }
+
+/** Cuts a slice down to what is written of it. */
+export interface StoredForm<Slice = unknown> {
+  of(value: Slice): unknown;
+  /** After a quota error: writes less from now on; false when it cannot. */
+  shrink(): boolean;
+}
+
+type WriteOutcome = 'saved' | 'failed' | 'storage full';
 
 const unreadable = Symbol('unreadable');
 const firstRetryMs = 1000;
@@ -23,7 +34,7 @@ const maxRetryMs = 30000;
  */
 export function createSliceStorage(
   kv: KeyValueStorage,
-  { sliceNames, minWriteIntervalMs = 0 }: SliceStorageOptions,
+  { sliceNames, minWriteIntervalMs = 0, storedForms = {} }: SliceStorageOptions,
 ) {
   const written = new Map<string, unknown>();
   let writtenIndex = '';
@@ -128,7 +139,7 @@ export function createSliceStorage(
     latest = null;
     lastWriteAt = Date.now();
     writing = true;
-    const saved = attempt ? await writeSlices(attempt.key, attempt.slices) : true;
+    const saved = attempt ? await writeTrimmingWhenFull(attempt.key, attempt.slices) : true;
     writing = false;
     if (saved) {
       failedWrites = 0;
@@ -143,23 +154,37 @@ export function createSliceStorage(
     if (due && timer === null) startTimer(flushing ? 0 : spacingLeft());
   }
 
-  /** Resolves to whether every write went through. */
-  async function writeSlices(key: string, staged: StoredSlices): Promise<boolean> {
-    const writes: Promise<boolean>[] = [];
+  /** On a quota error the slices with a stored form write less, and the write is tried once more. */
+  async function writeTrimmingWhenFull(key: string, staged: StoredSlices): Promise<boolean> {
+    const outcome = await writeSlices(key, staged);
+    if (outcome !== 'storage full') return outcome === 'saved';
+    const trimmed = Object.keys(storedForms).filter((name) => storedForms[name].shrink());
+    if (trimmed.length === 0) return false;
+    console.log('storage full, writing less of ' + trimmed.join(', ') + ' and trying once more');
+    trimmed.forEach((name) => written.delete(name));
+    return (await writeSlices(key, staged)) === 'saved';
+  }
+
+  async function writeSlices(key: string, staged: StoredSlices): Promise<WriteOutcome> {
+    const writes: Promise<WriteOutcome>[] = [];
     const attempt = (write: Promise<void>, onFailure: () => void) =>
       write.then(
-        () => true,
-        (error: unknown) => {
+        (): WriteOutcome => 'saved',
+        (error: unknown): WriteOutcome => {
           console.log('error saving state: ', error);
           onFailure();
-          return false;
+          return isQuotaError(error) ? 'storage full' : 'failed';
         },
       );
-    for (const [name, value] of Object.entries(staged)) {
+    // Slices that can be cut down go first, so that what they free is there for the others.
+    const entries = Object.entries(staged).sort(
+      ([a], [b]) => Number(b in storedForms) - Number(a in storedForms),
+    );
+    for (const [name, value] of entries) {
       if (written.get(name) === value || leftUnread(name, value)) continue;
       let text: string;
       try {
-        text = JSON.stringify(value);
+        text = JSON.stringify(name in storedForms ? storedForms[name].of(value) : value);
       } catch (error) {
         console.log('could not serialise slice ' + name + ': ', error);
         continue;
@@ -177,7 +202,9 @@ export function createSliceStorage(
       writtenIndex = index;
       writes.push(attempt(kv.setItem(key, index), () => (writtenIndex = '')));
     }
-    return (await Promise.all(writes)).every(Boolean);
+    const outcomes = await Promise.all(writes);
+    if (outcomes.includes('storage full')) return 'storage full';
+    return outcomes.includes('failed') ? 'failed' : 'saved';
   }
 
   /** An unread slice is written only once the app has changed it from what it started with. */
@@ -204,6 +231,18 @@ export function createSliceStorage(
   }
 
   return { getItem, setItem, removeItem, flush };
+}
+
+/** Browsers name a full localStorage so; Android's AsyncStorage passes on SQLite's message. */
+function isQuotaError(error: unknown): boolean {
+  // A browser's DOMException is not an Error everywhere.
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    /quota|SQLITE_FULL|disk is full|no space left/i.test(String(message))
+  );
 }
 
 function sliceKey(key: string, name: string): string {

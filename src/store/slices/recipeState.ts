@@ -36,6 +36,9 @@ export const initialRecipeState: RecipeState = Object.freeze({
   totalResults: 0,
 });
 
+/** Seconds a recipe fetched alone is served from the phone before it is asked for again. */
+export const singleRecipeCacheSeconds = 7 * 24 * 60 * 60;
+
 const noLimits = { maxServing: 0, minServing: 0, prepTime: 0 } as const;
 
 /**

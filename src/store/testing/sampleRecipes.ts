@@ -1,4 +1,4 @@
-import type { Recipe } from '../../src/recipes/recipe';
+import type { Recipe } from '../../recipes/recipe';
 
 /** Recipes of a realistic size (about 1.5 kB of JSON each) for filling the cache. */
 export function sampleRecipes(count: number): Recipe[] {
