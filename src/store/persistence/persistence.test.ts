@@ -3,6 +3,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 import type { Recipe } from '../../recipes/recipe';
 import {
   addBle,
+  addRecipe,
   addRecipes,
   addSectionRecipes,
   setBottomPlateTemp,
@@ -399,6 +400,19 @@ describe('recipe cache in storage', () => {
     const restored = await restore(memory.items);
     expect(restored.recipeState.recipes.map(idNumber)).toEqual(ids);
     expect(restored.recipeState.featuredSections[0].data[0]).toHaveLength(20);
+  });
+
+  it('keeps saving the cache beside a restored section without its list of ids', async () => {
+    const memory = createMemoryStorage({
+      [index]: JSON.stringify(['recipeState', '_persist']),
+      [slice('recipeState')]: JSON.stringify({ featuredSections: [{ title: 'Steak', data: [] }] }),
+      [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
+    });
+    const { store, persistor } = await createRestoredStore(memory.storage);
+    store.dispatch(addRecipe({ id: 'r1', dateUpdated: nowSeconds() }));
+    await persistor.flush();
+    persistor.pause();
+    expect(storedRecipes(memory.items)).toEqual([{ id: 'r1', dateUpdated: expect.any(Number) }]);
   });
 
   it('stores less of the cache and tries once more when storage is full', async () => {

@@ -53,7 +53,9 @@ export function storedRecipeState(
   budgetBytes: number,
 ): RecipeState {
   const named = new Set(state.featuredRecipes.map((recipe) => recipe.id));
-  for (const section of state.featuredSections) section.data[0].forEach((id) => named.add(id));
+  for (const section of state.featuredSections) {
+    for (const ids of section.data) ids.forEach((id) => named.add(id));
+  }
   const freshSince = nowSeconds - singleRecipeCacheSeconds;
   const home: Recipe[] = [];
   const fetched: Recipe[] = [];
