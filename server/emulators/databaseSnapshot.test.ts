@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { printTestReport } from '../../src/testing/testReports';
 import { startDatabaseEmulator, type RunningDatabaseEmulator } from './databaseEmulator';
 import { customFood } from './recordFixtures';
 import { connectWireClient } from './wireClient';
@@ -47,7 +48,7 @@ it('has each write on disk within about a second, while running', async () => {
     since = Date.now();
     expect((await owner.request('m', { p: '/users/u1/foods', d: { f1: null } })).s).toBe('ok');
     const second = await msUntilSaved(null, since);
-    console.log(`snapshot saved ${first} ms and ${second} ms after a write`);
+    printTestReport(`snapshot saved ${first} ms and ${second} ms after a write`);
     expect(Math.max(first, second)).toBeLessThan(1500);
   } finally {
     owner.close();

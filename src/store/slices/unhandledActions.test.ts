@@ -23,6 +23,10 @@ import { userState } from './userState';
 
 const outsideCatalogue = { type: 'SOMETHING_ELSE' } as unknown as AppAction;
 
+// Some slices log what they record; building the table's states is not what is under test.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterAll(() => jest.restoreAllMocks());
+
 /**
  * A slice, a state it reached through an action of its own (so that falling back to the initial
  * record shows), and a neighbour's action it must leave alone.
@@ -32,8 +36,11 @@ function slice<S>(
   own: AppAction,
   neighbours: AppAction,
 ): [(action: AppAction) => { before: S; after: S }, AppAction] {
-  const before = reducer(undefined, own);
-  return [(action) => ({ before, after: reducer(before, action) }), neighbours];
+  const reduce = (action: AppAction) => {
+    const before = reducer(undefined, own);
+    return { before, after: reducer(before, action) };
+  };
+  return [reduce, neighbours];
 }
 
 const slices = {
