@@ -214,6 +214,23 @@ describe('persistence', () => {
     }
   });
 
+  it('goes on writing after a storage that throws instead of rejecting', async () => {
+    const memory = createMemoryStorage();
+    const { store, persistor } = await createRestoredStore(memory.storage);
+    const setItem = memory.storage.setItem;
+    memory.storage.setItem = () => {
+      throw new Error('storage gone');
+    };
+    store.dispatch(updateUnit('C'));
+    await persistor.flush();
+    memory.storage.setItem = setItem;
+    store.dispatch(setBottomPlateTemp(240));
+    await persistor.flush();
+    persistor.pause();
+    expect(JSON.parse(memory.items.get(slice('cookReducer')) ?? '').bottomPlateTemp).toBe(240);
+    expect(logged.join('\n')).toMatch(/error saving state: .*storage gone/);
+  });
+
   it('writes at once when asked to flush, without waiting out the interval', async () => {
     const memory = createMemoryStorage();
     const { store, persistor, flushPersistedState } = await createRestoredStore(memory.storage, {

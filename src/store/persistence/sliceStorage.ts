@@ -167,8 +167,9 @@ export function createSliceStorage(
 
   async function writeSlices(key: string, staged: StoredSlices): Promise<WriteOutcome> {
     const writes: Promise<WriteOutcome>[] = [];
-    const attempt = (write: Promise<void>, onFailure: () => void) =>
-      write.then(
+    // A storage that throws at once fails like one that rejects, and never holds up later writes.
+    const attempt = (write: () => Promise<void>, onFailure: () => void) =>
+      new Promise<void>((resolve) => resolve(write())).then(
         (): WriteOutcome => 'saved',
         (error: unknown): WriteOutcome => {
           console.log('error saving state: ', error);
@@ -190,17 +191,32 @@ export function createSliceStorage(
         continue;
       }
       written.set(name, value);
-      writes.push(attempt(kv.setItem(sliceKey(key, name), text), () => written.delete(name)));
+      writes.push(
+        attempt(
+          () => kv.setItem(sliceKey(key, name), text),
+          () => written.delete(name),
+        ),
+      );
     }
     for (const name of [...written.keys()]) {
       if (name in staged) continue;
       written.delete(name);
-      writes.push(attempt(kv.removeItem(sliceKey(key, name)), () => written.set(name, null)));
+      writes.push(
+        attempt(
+          () => kv.removeItem(sliceKey(key, name)),
+          () => written.set(name, null),
+        ),
+      );
     }
     const index = JSON.stringify(Object.keys(staged));
     if (index !== writtenIndex) {
       writtenIndex = index;
-      writes.push(attempt(kv.setItem(key, index), () => (writtenIndex = '')));
+      writes.push(
+        attempt(
+          () => kv.setItem(key, index),
+          () => (writtenIndex = ''),
+        ),
+      );
     }
     const outcomes = await Promise.all(writes);
     if (outcomes.includes('storage full')) return 'storage full';
