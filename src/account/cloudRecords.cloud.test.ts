@@ -1,4 +1,4 @@
-import './testing/phoneRuntime';
+import { holdAnswers, type HeldAnswers } from './testing/phoneRuntime';
 
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, goOffline, goOnline, ref, set } from 'firebase/database';
@@ -22,6 +22,7 @@ import {
   updateUser,
   type AppAction,
 } from '../store/actions';
+import { createAuthApi, type AuthApi } from './createAuthApi';
 import { createCloudRecords, type CloudRecords } from './createCloudRecords';
 import { firebaseAuth } from './firebaseAuth';
 import { firebaseDatabase } from './firebaseDatabase';
@@ -310,4 +311,73 @@ describe('custom foods', () => {
     expect(recording.actionsOfType('SET_CUSTOM_FOOD').at(-1)).toEqual(setCustomFood([]));
     await signInWithEmailAndPassword(firebaseAuth(), 'cook@zorvel.test', password);
   });
+});
+
+describe('an answer that comes after the signed-in user changed', () => {
+  let nextAccount = 0;
+  let held: HeldAnswers | undefined;
+
+  afterEach(async () => {
+    held?.release();
+    held = undefined;
+    await signInWithEmailAndPassword(firebaseAuth(), 'cook@zorvel.test', password);
+  });
+
+  /** Waits until the database has answered, which it does only after checking the request. */
+  async function untilAnswered(answers: HeldAnswers): Promise<void> {
+    for (const until = Date.now() + 5000; answers.count() === 0;) {
+      if (Date.now() > until) throw new Error('the database never answered');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  const changes: [string, (api: AuthApi) => Promise<unknown>][] = [
+    ['a sign-out', (api) => api.logout()],
+    [
+      'another sign-in',
+      (api) => api.loginViaEmail(`next-cook-${(nextAccount += 1)}@zorvel.test`, password),
+    ],
+  ];
+  /** Each asks about the cook's records, given the id of the cook's open session. */
+  const requests: [string, (id: string) => Promise<unknown>, string][] = [
+    ['the custom foods read', () => records.getCustomFoods(uid), 'custom foods'],
+    ['the added food confirmation', () => records.addCustomFoods(uid, 'Steak', 130), 'added food'],
+    ['the start confirmation', () => startFromStore(), 'startcooking'],
+    ['the finish confirmation', (id) => records.cookFinishedFB(uid, id), 'finishedcooking'],
+    ['the cancel confirmation', (id) => records.cookCanceledFB(uid, id), 'cancelcooking'],
+  ];
+
+  it.each(
+    requests.flatMap(([answer, ask, dropped]) =>
+      changes.map(([change, changeUser]) => [answer, change, ask, dropped, changeUser] as const),
+    ),
+  )(
+    '%s, answered after %s, is dropped and logged, never dispatched',
+    async (_answer, _change, ask, dropped, changeUser) => {
+      await set(ref(admin.db, `users/${uid}`), {
+        foods: { '-a-lamb': { name: 'Lamb', temp: 140 } },
+      });
+      prepareCook(selectFood('Rib-Eye', 133, 'Medium rare', false));
+      await startFromStore();
+      const id = cookSessionUuid();
+      const api = createAuthApi(recording.store, records);
+
+      held = holdAnswers();
+      const late = ask(id);
+      // Changed only once the database has taken the request as the cook's.
+      await untilAnswered(held);
+      await changeUser(api);
+      const dispatched = recording.actions.length;
+      const before = { foods: customCategory(), session: cookSessionUuid() };
+      log.clear();
+      held.release();
+      await late;
+
+      expect(recording.actions.slice(dispatched)).toEqual([]);
+      expect({ foods: customCategory(), session: cookSessionUuid() }).toEqual(before);
+      expect(log.calls()).toEqual([
+        ['dropped an answer for a user no longer signed in: ', dropped],
+      ]);
+    },
+  );
 });

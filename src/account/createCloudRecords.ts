@@ -5,6 +5,7 @@ import { customFoodEntry } from '../cook/foodReducer';
 import { setCookSessionUuid, setCustomFood, type AppAction } from '../store/actions';
 import { errorMessage } from './accountLog';
 import { newCookSessionId } from './cookSessionId';
+import { firebaseAuth } from './firebaseAuth';
 import { firebaseDatabase } from './firebaseDatabase';
 
 /** The part of the store that the account services use: they change it only by dispatching. */
@@ -29,7 +30,10 @@ export interface CloudRecords {
   ): Promise<void>;
   cookFinishedFB(uid: string, sessionId: string): Promise<void>;
   cookCanceledFB(uid: string, sessionId: string): Promise<void>;
-  /** Resolves to the guide's section of the user's foods; to nothing when the read failed. */
+  /**
+   * Resolves to the guide's section of the user's foods; to nothing when the read failed or
+   * answered after the user changed.
+   */
   getCustomFoods(uid: string): Promise<FoodCategory[] | undefined>;
   addCustomFoods(uid: string, name: string, temp: number): Promise<void>;
 }
@@ -63,6 +67,18 @@ async function unattended<T>(
   }
 }
 
+/**
+ * Whether an answer about `uid`'s records may still reach the store. One that comes after a
+ * sign-out or another sign-in is the previous user's: dispatched, it would put their foods in the
+ * next user's guide, or set or clear a session the next user does not have. The database answers
+ * as the Firebase user it is signed in with, so that is the user the answer must belong to.
+ */
+function stillSignedIn(uid: string, answer: string): boolean {
+  if (firebaseAuth().currentUser?.uid === uid) return true;
+  console.log('dropped an answer for a user no longer signed in: ', answer);
+  return false;
+}
+
 /** A stored food as the guide shows it; a record of another shape is left out, and logged. */
 function foodEntryOf(food: DataSnapshot): FoodEntry | undefined {
   const { name, temp } = (food.val() ?? {}) as { name?: unknown; temp?: unknown };
@@ -85,6 +101,7 @@ export function createCloudRecords(store: AccountStore): CloudRecords {
         ref(firebaseDatabase(), `${sessionPath(uid, sessionId)}/events/${event}`),
         eventTime(),
       );
+      if (!stillSignedIn(uid, event)) return;
       store.dispatch(setCookSessionUuid(''));
       console.log(confirmedLog);
     });
@@ -92,6 +109,7 @@ export function createCloudRecords(store: AccountStore): CloudRecords {
   const getCustomFoods = (uid: string) =>
     unattended('error reading custom foods: ', async () => {
       const user = await get(ref(firebaseDatabase(), userPath(uid)));
+      if (!stillSignedIn(uid, 'custom foods')) return undefined;
       const foods = user.child('foods');
       const entries: FoodEntry[] = [];
       foods.forEach((food) => {
@@ -128,6 +146,7 @@ export function createCloudRecords(store: AccountStore): CloudRecords {
           time_estimate: timeEstimate,
         });
         await set(ref(firebaseDatabase(), sessionPath(uid, sessionId)), session);
+        if (!stillSignedIn(uid, 'startcooking')) return;
         store.dispatch(setCookSessionUuid(sessionId));
         console.log('Cook started');
       });
@@ -148,6 +167,7 @@ export function createCloudRecords(store: AccountStore): CloudRecords {
     addCustomFoods: async (uid, name, temp) => {
       const added = await unattended('error adding custom food: ', async () => {
         await push(ref(firebaseDatabase(), `${userPath(uid)}/foods`), { name, temp });
+        if (!stillSignedIn(uid, 'added food')) return false;
         console.log('Food Added');
         return true;
       });
