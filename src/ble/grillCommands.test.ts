@@ -1,4 +1,4 @@
-import { setTargetTemp } from '../store/actions';
+import { setCookSessionUuid, setTargetTemp, updateUser } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { bleCharacteristics } from './protocol';
 import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
@@ -45,6 +45,17 @@ describe('startCook', () => {
     expect(bench.store.getState().cookReducer.targetTemp).toBe(180);
     expect(bench.journal).not.toContain('read ff01');
     expect(loggedWith('error starting cook: ')).toEqual([expect.any(Error)]);
+  });
+
+  it('a new cook closes a session left open by an earlier one before recording its own', async () => {
+    bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+    bench.store.dispatch(setCookSessionUuid('LEFT-OPEN'));
+    await bench.settle(startCook(bench.device, 135));
+    await bench.advance(100);
+    expect(
+      bench.cookSessions.calls.map(({ operation, sessionId }) => `${operation} ${sessionId}`),
+    ).toEqual(['cancel LEFT-OPEN', 'start session-1']);
+    expect(bench.store.getState().cookReducer.cookSessionUuid).toBe('session-1');
   });
 
   it('refuses a target whose set point does not fit two bytes before writing anything', async () => {

@@ -1,6 +1,7 @@
 import { setCookTransitioning, setTargetTemp, stopCookAction } from '../store/actions';
 import type { DeviceHandle } from './central';
 import { writeBleCharacteristicWithResponse } from './characteristicAccess';
+import type { ControlReading } from './cookSessions';
 import { getBleControlState } from './grillGetters';
 import { link } from './linkContext';
 import { bleCharacteristics, controlValues } from './protocol';
@@ -25,8 +26,8 @@ async function takeControlAt(device: DeviceHandle, setPoint: string): Promise<vo
 }
 
 /** The read after a start or stop records the session; nobody waits for it. */
-function readControlStateLater(device: DeviceHandle): void {
-  getBleControlState(device).catch((error: unknown) =>
+function readControlStateLater(device: DeviceHandle, reading: ControlReading = 'readBack'): void {
+  getBleControlState(device, reading).catch((error: unknown) =>
     console.log('error reading control state: ', error),
   );
 }
@@ -39,9 +40,12 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
       link().platform.showAlert(noDeviceTitle);
       return;
     }
+    // With no cook shown this begins a new one; with one shown ("Resume") it carries it on.
+    const reading: ControlReading =
+      link().getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
     await takeControlAt(device, setPointHex(targetTemp));
     link().dispatch(setTargetTemp(targetTemp));
-    readControlStateLater(device);
+    readControlStateLater(device, reading);
   } catch (error) {
     console.log('error starting cook: ', error);
   }

@@ -118,20 +118,18 @@ it('records no cancellation for a session that has finished, when the knob hands
   ]);
 });
 
-it('records a second session when a reconnection finds the grill still under remote control', async () => {
+it('keeps the open session when a reconnection finds the grill still under remote control', async () => {
   await startCook(bench.device, 135);
   await sessionUuidBecomes((uuid) => uuid !== '');
   const first = sessionUuid();
+  const sessionsBefore = Object.keys(await stored(`users/${uid}/cook_session`));
 
   // The connection sequence reads the control state again; the grill kept remote control.
   await expect(getBleControlState(bench.device)).resolves.toBe(1);
-  await sessionUuidBecomes((uuid) => uuid !== first);
+  await bench.advance(500);
 
-  const sessions = await stored(`users/${uid}/cook_session`);
-  expect(Object.keys(sessions)).toEqual(expect.arrayContaining([first, sessionUuid()]));
-  expect(sessions[sessionUuid()].events).toEqual({
-    startcooking: { time: expect.stringMatching(timeForm) },
-  });
+  expect(sessionUuid()).toBe(first);
+  expect(Object.keys(await stored(`users/${uid}/cook_session`))).toEqual(sessionsBefore);
 });
 
 it('records nothing without a signed-in user, whatever the grill reports', async () => {

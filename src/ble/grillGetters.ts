@@ -10,6 +10,7 @@ import {
 } from '../store/actions';
 import type { DeviceHandle } from './central';
 import { readBleCharacteristic } from './characteristicAccess';
+import { recordCookSession, type ControlReading } from './cookSessions';
 import { link } from './linkContext';
 import { bleCharacteristics } from './protocol';
 import { bytesToText, firstByte, foodThickness, readPlateTemp } from './valueDecoding';
@@ -61,45 +62,13 @@ const controlStateGetter: Getter<number> = {
   store: setBleControlState,
 };
 
-/**
- * A signed-in user's cook session starts with every reading of remote control, and one still open
- * is cancelled by a reading of local control. Nobody waits for the cloud.
- */
-function recordCookSession(controlState: number): void {
-  const { userState, cookReducer, foodReducer } = link().getState();
-  const { userId } = userState;
-  if (userId === '') {
-    return;
-  }
-  const { cookSessionUuid, targetTemp, cookTime } = cookReducer;
-  try {
-    const records = link().cloudRecords;
-    if (controlState === 1) {
-      void records.startCookFB(
-        userId,
-        foodReducer.selectedFood,
-        foodReducer.selectedFoodDoneness,
-        foodReducer.isFrozen,
-        foodReducer.isSelectedFoodCustom,
-        targetTemp,
-        foodReducer.foodThickness,
-        cookTime,
-      );
-    } else if (cookSessionUuid) {
-      console.log('cookSessionUuid:', cookSessionUuid);
-      void records.cookCanceledFB(userId, cookSessionUuid);
-    }
-  } catch (error) {
-    console.log('error recording cook session: ', error);
-  }
-}
-
 /** Also records the start or the cancellation of the signed-in user's cook session. */
-export async function getBleControlState(device: DeviceHandle | null): Promise<number | undefined> {
+export async function getBleControlState(
+  device: DeviceHandle | null,
+  reading: ControlReading = 'readBack',
+): Promise<number | undefined> {
   const state = await readAndStore(device, controlStateGetter);
-  if (state !== undefined) {
-    recordCookSession(state);
-  }
+  if (state !== undefined) recordCookSession(state, reading);
   return state;
 }
 

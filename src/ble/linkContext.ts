@@ -29,14 +29,20 @@ export interface LinkBinding {
   readonly cloudRecords: CookSessionRecords;
 }
 
-let bound: LinkBinding | null = null;
+/** A binding with what the link keeps while it is bound. */
+export interface BoundLink extends LinkBinding {
+  /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
+  readonly closingSessions: Set<string>;
+}
+
+let bound: BoundLink | null = null;
 
 /** Called once the store and its central exist; a later call replaces the binding. */
 export function bindLink(binding: LinkBinding): void {
-  bound = binding;
+  bound = { ...binding, closingSessions: new Set() };
 }
 
-export function link(): LinkBinding {
+export function link(): BoundLink {
   if (bound === null) {
     throw new Error('the grill link is not bound to a store yet');
   }

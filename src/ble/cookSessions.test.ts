@@ -1,0 +1,78 @@
+import { setCookSessionUuid, updateUser } from '../store/actions';
+import { hexStr2Base64Str } from './codecs';
+import type { ControlReading } from './cookSessions';
+import { getBleControlState } from './grillGetters';
+import type { CookSessionRecords } from './linkContext';
+import { bleCharacteristics } from './protocol';
+import { createLinkBench, type LinkBench } from './testing/linkBench';
+import type { CookSessionCall } from './testing/linkDoubles';
+
+const held = 'HELD-SESSION';
+let bench: LinkBench;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  bench.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function signedInBench(cloudRecords?: () => CookSessionRecords) {
+  bench = await createLinkBench(cloudRecords && { cloudRecords });
+  bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+}
+
+async function readControl(control: number, reading?: ControlReading) {
+  bench.answerReads(bleCharacteristics.bleControlUUID, hexStr2Base64Str(`0${control}`));
+  await bench.settle(getBleControlState(bench.device, reading));
+  await bench.advance(100);
+}
+
+const recorded = (calls: readonly CookSessionCall[]) =>
+  calls.map(({ operation, sessionId }) => `${operation} ${sessionId}`);
+
+it.each<[string, string, number, ControlReading | undefined, string[], string]>([
+  ['remote control with none held starts one', '', 1, undefined, ['start session-1'], 'session-1'],
+  ['remote control keeps the one held', held, 1, undefined, [], held],
+  [
+    'remote control at a new cook closes the one left open and starts its own',
+    held,
+    1,
+    'newCook',
+    [`cancel ${held}`, 'start session-1'],
+    'session-1',
+  ],
+  ['local control cancels the one held', held, 0, undefined, [`cancel ${held}`], ''],
+  ['local control with none held records nothing', '', 0, undefined, [], ''],
+])('%s', async (_case, holding, control, reading, calls, after) => {
+  await signedInBench();
+  bench.store.dispatch(setCookSessionUuid(holding));
+  await readControl(control, reading);
+  expect(recorded(bench.cookSessions.calls)).toEqual(calls);
+  expect(bench.store.getState().cookReducer.cookSessionUuid).toBe(after);
+});
+
+it('sends a cancellation once while it is on its way, and again once it failed', async () => {
+  const calls: CookSessionCall[] = [];
+  let settleCancel = () => {};
+  // A database that answers late and then refuses the write: nothing is confirmed.
+  await signedInBench(() => ({
+    startCookFB: async () => undefined,
+    cookCanceledFB: (uid, sessionId) => {
+      calls.push({ operation: 'cancel', uid, sessionId });
+      return new Promise<void>((resolve) => (settleCancel = resolve));
+    },
+  }));
+  bench.store.dispatch(setCookSessionUuid(held));
+  await readControl(0);
+  await readControl(0);
+  expect(recorded(calls)).toEqual([`cancel ${held}`]);
+
+  settleCancel();
+  await readControl(0);
+  expect(recorded(calls)).toEqual([`cancel ${held}`, `cancel ${held}`]);
+});

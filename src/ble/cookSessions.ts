@@ -1,0 +1,58 @@
+import { link } from './linkContext';
+
+/**
+ * Why the control state was read. A reading of remote control keeps the session the app holds,
+ * except at the start of a new cook: a session still open then belongs to an earlier cook.
+ */
+export type ControlReading = 'newCook' | 'readBack';
+
+/** The held session, unless its cancellation is already on its way. */
+function openSessionId(): string {
+  const { getState, closingSessions } = link();
+  const id = getState().cookReducer.cookSessionUuid;
+  return id && !closingSessions.has(id) ? id : '';
+}
+
+function cancelSession(userId: string, sessionId: string): void {
+  const { cloudRecords, closingSessions } = link();
+  console.log('cookSessionUuid:', sessionId);
+  closingSessions.add(sessionId);
+  // Once it has settled, a cancellation that did not reach the cloud may be tried again.
+  void cloudRecords
+    .cookCanceledFB(userId, sessionId)
+    .finally(() => closingSessions.delete(sessionId));
+}
+
+/**
+ * A signed-in user's cook session starts with a reading of remote control when none is open, and
+ * an open one is cancelled by a reading of local control. Nobody waits for the cloud.
+ */
+export function recordCookSession(controlState: number, reading: ControlReading): void {
+  const { userState, cookReducer, foodReducer } = link().getState();
+  const { userId } = userState;
+  if (userId === '') return;
+  try {
+    const held = openSessionId();
+    if (controlState !== 1) {
+      if (held) cancelSession(userId, held);
+      return;
+    }
+    if (held && reading !== 'newCook') {
+      console.log('keeping cook session: ', held);
+      return;
+    }
+    if (held) cancelSession(userId, held);
+    void link().cloudRecords.startCookFB(
+      userId,
+      foodReducer.selectedFood,
+      foodReducer.selectedFoodDoneness,
+      foodReducer.isFrozen,
+      foodReducer.isSelectedFoodCustom,
+      cookReducer.targetTemp,
+      foodReducer.foodThickness,
+      cookReducer.cookTime,
+    );
+  } catch (error) {
+    console.log('error recording cook session: ', error);
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * Cooks across lost links on the running app: sessions, releases owed and cooks the grill gave up
+ * while the app could not hear it.
+ */
+import { connectDevice, updateUser } from '../store/actions';
+import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
+import { conStates } from './protocol';
+import {
+  createRecordingCookSessions,
+  createRecordingPlatform,
+  type RecordingCookSessions,
+  type RecordingPlatform,
+} from './testing/linkDoubles';
+import { startLinkedApp, type LinkedApp, type LinkedAppOptions } from './testing/linkedApp';
+
+const interrupted = 'Cook Interrupted';
+
+let app: LinkedApp;
+let platform: RecordingPlatform;
+let cloud: RecordingCookSessions;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  platform = createRecordingPlatform();
+});
+
+afterEach(() => {
+  app.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function start(options: Pick<LinkedAppOptions, 'grills' | 'saved'> = { grills: 1 }) {
+  app = startLinkedApp({
+    platform,
+    cloudRecords: (dispatch) => (cloud = createRecordingCookSessions(dispatch)),
+    ...options,
+  });
+  await app.sim.advance(1);
+}
+
+const state = () => app.store.getState();
+const grill = () => app.sim.grills[0];
+const device = () => state().bleReducer.device;
+const sessions = () => cloud.calls.map(({ operation, sessionId }) => `${operation} ${sessionId}`);
+const linked = () => state().bleReducer.conState === conStates.connected;
+
+async function until(done: () => boolean, limitMs = 20000) {
+  const from = Date.now();
+  while (!done()) {
+    if (Date.now() - from > limitMs) throw new Error(`not there within ${limitMs} ms`);
+    await app.sim.advance(10);
+  }
+  // The on-connect reads and what follows them.
+  await app.sim.advance(500);
+}
+
+/** Signed in, linked, and cooking at 135 °F under the app's control. */
+async function cooking() {
+  await start();
+  app.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+  app.store.dispatch(connectDevice(grill().handle));
+  await until(linked);
+  await app.sim.settle(startCook(device(), 135));
+  await app.sim.advance(500);
+  expect(grill().state().controlState).toBe(1);
+  expect(sessions()).toEqual(['start session-1']);
+}
+
+/** Cuts the link and keeps it down (the grill refuses the next attempts) until the app sees it. */
+async function linkDown() {
+  grill().refuseConnections(4);
+  grill().dropLink();
+  await until(() => !linked(), 1000);
+}
+
+it('a reconnection and a "Resume" keep the session of the cook under way', async () => {
+  await cooking();
+  await linkDown();
+  await until(linked);
+  expect(state().cookReducer).toMatchObject({ targetTemp: 135, cookSessionUuid: 'session-1' });
+
+  grill().turnKnob('down');
+  await app.sim.advance(500);
+  const alert = platform.alerts.findIndex(({ title }) => title === interrupted);
+  platform.pressAlertButton(alert, 'Resume');
+  await app.sim.advance(500);
+  expect(grill().state().controlState).toBe(1);
+  expect(sessions()).toEqual(['start session-1']);
+
+  await app.sim.settle(stopCook(device()));
+  await app.sim.advance(stopReleaseDelayMs + 500);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+});
