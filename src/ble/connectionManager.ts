@@ -14,7 +14,6 @@ import { alerts } from './alerts';
 import type { BlePermissionCheck } from './blePermissions';
 import { adapterStates, type BleCentral, type DeviceHandle, type Subscription } from './central';
 import {
-  getBleControlState,
   getBottomPlateTemp,
   getFoodThickness,
   getFwVersion,
@@ -33,6 +32,7 @@ import {
   setUiStateListener,
 } from './listeners';
 import { conStates } from './protocol';
+import { readControlStateOnConnect } from './remoteControl';
 import { createRetryPolicy } from './retryPolicy';
 import { createScanStartLimiter } from './scanStartLimiter';
 
@@ -139,7 +139,7 @@ const onConnectReads: readonly ((device: DeviceHandle) => Promise<unknown>)[] = 
   getBottomPlateTemp,
   getTopPlateTemp,
   getFwVersion,
-  getBleControlState,
+  readControlStateOnConnect,
 ];
 
 type ScanPurpose = 'open' | 'rescan';

@@ -56,3 +56,8 @@ export function recordCookSession(controlState: number, reading: ControlReading)
     console.log('error recording cook session: ', error);
   }
 }
+
+/** The app ended the cook without the grill hearing of it: its session ends all the same. */
+export function closeOpenSession(): void {
+  recordCookSession(0, 'readBack');
+}

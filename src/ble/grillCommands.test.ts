@@ -1,6 +1,7 @@
 import { setCookSessionUuid, setTargetTemp, updateUser } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { bleCharacteristics } from './protocol';
+import { readControlStateOnConnect } from './remoteControl';
 import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
 const { bleControlUUID, setPointBottomUUID } = bleCharacteristics;
@@ -36,16 +37,27 @@ describe('startCook', () => {
     expect(bench.grill.state().plates.top.writtenSetPointTenthsC).toBe(572);
   });
 
-  it('stops at a failed bottom set-point write: no top write, the old target stays', async () => {
-    bench.store.dispatch(setTargetTemp(180));
-    bench.failNextWrite(setPointBottomUUID);
-    await bench.settle(startCook(bench.device, 135));
-    await bench.advance(100);
-    expect(bench.writes()).toEqual(['ff01 01', 'ff04 3c02']);
-    expect(bench.store.getState().cookReducer.targetTemp).toBe(180);
-    expect(bench.journal).not.toContain('read ff01');
-    expect(loggedWith('error starting cook: ')).toEqual([expect.any(Error)]);
-  });
+  // A start that fails once it has begun writing may have left the grill under remote control.
+  it.each([
+    ['the release goes through', false, 0],
+    ['the release fails too: it is owed', true, 1],
+  ])(
+    'stops at a failed bottom set-point write and hands control back at once: %s',
+    async (_case, releaseFails, control) => {
+      bench.store.dispatch(setTargetTemp(180));
+      bench.failNextWrite(setPointBottomUUID);
+      if (releaseFails) bench.failNextWrite(bleControlUUID, '00');
+      await bench.settle(startCook(bench.device, 135));
+      await bench.advance(100);
+      expect(bench.writes()).toEqual(['ff01 01', 'ff04 3c02', 'ff01 00']);
+      expect(bench.journal.slice(bench.journal.indexOf('write ff01 00'))).toContain('read ff01');
+      expect(bench.grill.state().controlState).toBe(control);
+      const { cookReducer, deviceReducer } = bench.store.getState();
+      expect(deviceReducer.bleControlState).toBe(control);
+      expect(cookReducer).toMatchObject({ targetTemp: 180, controlReleaseOwed: releaseFails });
+      expect(loggedWith('error starting cook: ')).toEqual([expect.any(Error)]);
+    },
+  );
 
   it('a new cook closes a session left open by an earlier one before recording its own', async () => {
     bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
@@ -95,7 +107,7 @@ describe('stopCook', () => {
     expect(bench.grill.state().controlState).toBe(0);
   });
 
-  it('clears transitioning and still reads control back when the release write fails', async () => {
+  it('clears transitioning, owes the release and reads control back when the release write fails', async () => {
     bench.failNextWrite(bleControlUUID, '00');
     await bench.settle(stopCook(bench.device));
     await bench.advance(stopReleaseDelayMs + 100);
@@ -103,6 +115,7 @@ describe('stopCook', () => {
     expect(bench.store.getState().cookReducer).toMatchObject({
       transitioning: false,
       targetTemp: 0,
+      controlReleaseOwed: true,
     });
     // The grill kept remote control, and the store learns it from the read-back.
     expect(bench.journal.slice(bench.journal.indexOf('write ff01 00'))).toContain('read ff01');
@@ -120,6 +133,71 @@ describe('stopCook', () => {
       targetTemp: 135,
     });
   });
+});
+
+describe('a release owed', () => {
+  const user = updateUser('cook@zorvel.test', 'uid-7');
+  const sessions = () =>
+    bench.cookSessions.calls.map(({ operation, sessionId }) => `${operation} ${sessionId}`);
+
+  /** The connection read, as the manager makes it once the link is back. */
+  async function reconnected() {
+    bench.journal.length = 0;
+    await bench.settle(readControlStateOnConnect(bench.device));
+    await bench.advance(100);
+  }
+
+  it.each([
+    [
+      'a stop whose release write failed',
+      async () => {
+        await bench.settle(startCook(bench.device, 135));
+        await bench.advance(100);
+        bench.failNextWrite(bleControlUUID, '00');
+        await bench.settle(stopCook(bench.device));
+        await bench.advance(stopReleaseDelayMs + 100);
+      },
+      ['start session-1', 'cancel session-1'],
+    ],
+    [
+      'a new cook whose start and release both failed',
+      async () => {
+        bench.failNextWrite(setPointBottomUUID);
+        bench.failNextWrite(bleControlUUID, '00');
+        await bench.settle(startCook(bench.device, 135));
+        await bench.advance(100);
+      },
+      [],
+    ],
+  ])(
+    '%s: the next connection releases control and records no session',
+    async (_case, leaveOwed, recorded) => {
+      bench.store.dispatch(user);
+      await leaveOwed();
+      expect(bench.grill.state().controlState).toBe(1);
+      expect(bench.store.getState().cookReducer).toMatchObject({
+        targetTemp: 0,
+        controlReleaseOwed: true,
+      });
+      // The session of the ended cook is closed at once, and the read-back starts none.
+      expect(sessions()).toEqual(recorded);
+
+      await reconnected();
+      expect(bench.journal.slice(0, 4)).toEqual([
+        'read ff01',
+        'SET_BLE_CONTROL_STATE',
+        'STOP_COOK',
+        'write ff01 00',
+      ]);
+      expect(bench.grill.state().controlState).toBe(0);
+      expect(bench.store.getState().cookReducer).toMatchObject({
+        targetTemp: 0,
+        controlReleaseOwed: false,
+        transitioning: false,
+      });
+      expect(sessions()).toEqual(recorded);
+    },
+  );
 });
 
 it.each([

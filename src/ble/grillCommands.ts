@@ -1,7 +1,12 @@
-import { setCookTransitioning, setTargetTemp, stopCookAction } from '../store/actions';
+import {
+  setControlReleaseOwed,
+  setCookTransitioning,
+  setTargetTemp,
+  stopCookAction,
+} from '../store/actions';
 import type { DeviceHandle } from './central';
 import { writeBleCharacteristicWithResponse } from './characteristicAccess';
-import type { ControlReading } from './cookSessions';
+import { closeOpenSession, type ControlReading } from './cookSessions';
 import { getBleControlState } from './grillGetters';
 import { link } from './linkContext';
 import { bleCharacteristics, controlValues } from './protocol';
@@ -32,19 +37,56 @@ function readControlStateLater(device: DeviceHandle, reading: ControlReading = '
   );
 }
 
-/** Takes remote control and cooks at the target (°F). Never rejects: failures are logged. */
+function setReleaseOwed(owed: boolean): void {
+  const { dispatch, getState } = link();
+  if (getState().cookReducer.controlReleaseOwed !== owed) dispatch(setControlReleaseOwed(owed));
+}
+
+/** Hands control back to the grill; a release that could not be written is owed to the next link. */
+async function writeRelease(device: DeviceHandle): Promise<boolean> {
+  try {
+    await writeBleCharacteristicWithResponse(
+      device,
+      bleCharacteristics.bleControlUUID,
+      controlValues.release,
+    );
+    setReleaseOwed(false);
+    return true;
+  } catch (error) {
+    console.log('error releasing control: ', error);
+    setReleaseOwed(true);
+    return false;
+  }
+}
+
+/**
+ * Takes remote control and cooks at the target (°F). Never rejects: failures are logged. A start
+ * that fails once it has begun writing hands control back at once, since the grill may already
+ * have taken it, and reads the control state back.
+ */
 export async function startCook(device: DeviceHandle | null, targetTemp: number): Promise<void> {
   console.log('start cook to temp: ', targetTemp);
   try {
+    const { dispatch, getState, platform } = link();
     if (!device) {
-      link().platform.showAlert(noDeviceTitle);
+      platform.showAlert(noDeviceTitle);
       return;
     }
+    const setPoint = setPointHex(targetTemp);
     // With no cook shown this begins a new one; with one shown ("Resume") it carries it on.
     const reading: ControlReading =
-      link().getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
-    await takeControlAt(device, setPointHex(targetTemp));
-    link().dispatch(setTargetTemp(targetTemp));
+      getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
+    try {
+      await takeControlAt(device, setPoint);
+    } catch (error) {
+      console.log('error starting cook: ', error);
+      await writeRelease(device);
+      readControlStateLater(device);
+      return;
+    }
+    dispatch(setTargetTemp(targetTemp));
+    // The grill is the app's again: no earlier release is owed.
+    setReleaseOwed(false);
     readControlStateLater(device, reading);
   } catch (error) {
     console.log('error starting cook: ', error);
@@ -54,36 +96,39 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
 /**
  * Sends the plates to the stop set point and releases control after the delay. `transitioning`
  * is true from the start until the release has been tried, whether or not a write failed: the
- * start/stop button shows only a spinner while it is true.
+ * start/stop button shows only a spinner while it is true. From the stop set point on a release is
+ * owed, so that a stop cut short (the link lost, the app closed) is finished at the next link.
  */
 export async function stopCook(device: DeviceHandle | null): Promise<void> {
+  const { dispatch, platform } = link();
   if (!device) {
-    link().platform.showAlert(noDeviceTitle);
+    platform.showAlert(noDeviceTitle);
     return;
   }
   try {
-    link().dispatch(setCookTransitioning(true));
+    dispatch(setCookTransitioning(true));
     await takeControlAt(device, setPointHex(stopSetPointF));
+    setReleaseOwed(true);
     setTimeout(() => void releaseControl(device), stopReleaseDelayMs);
   } catch (error) {
     console.log('error stopping cook: ', error);
-    link().dispatch(setCookTransitioning(false));
+    dispatch(setCookTransitioning(false));
   }
 }
 
-// The cook is cleared before the release is written, so the control notification that follows
-// finds no target and raises no interruption alert.
-async function releaseControl(device: DeviceHandle): Promise<void> {
+/**
+ * The end of a stop, and of a stop left owed: the cook is cleared before the release is written,
+ * so the control notification that follows finds no target and raises no interruption alert.
+ */
+export async function releaseControl(device: DeviceHandle): Promise<void> {
+  const { dispatch } = link();
   try {
-    link().dispatch(stopCookAction());
-    await writeBleCharacteristicWithResponse(
-      device,
-      bleCharacteristics.bleControlUUID,
-      controlValues.release,
-    );
+    dispatch(stopCookAction());
+    // The cook is over even where the grill could not be told.
+    if (!(await writeRelease(device))) closeOpenSession();
   } catch (error) {
     console.log('error releasing control: ', error);
   }
   readControlStateLater(device);
-  link().dispatch(setCookTransitioning(false));
+  dispatch(setCookTransitioning(false));
 }

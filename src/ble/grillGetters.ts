@@ -2,6 +2,7 @@ import {
   type AppAction,
   setBleControlState,
   setBottomPlateTemp,
+  setControlReleaseOwed,
   setFirmwareVersion,
   setFoodThickness,
   setLidStatus,
@@ -62,13 +63,26 @@ const controlStateGetter: Getter<number> = {
   store: setBleControlState,
 };
 
-/** Also records the start or the cancellation of the signed-in user's cook session. */
+/**
+ * Also records the start or the cancellation of the signed-in user's cook session; none starts
+ * while a release of control is owed, since the app has ended that cook.
+ */
 export async function getBleControlState(
   device: DeviceHandle | null,
   reading: ControlReading = 'readBack',
 ): Promise<number | undefined> {
   const state = await readAndStore(device, controlStateGetter);
-  if (state !== undefined) recordCookSession(state, reading);
+  if (state === undefined) return state;
+  const { dispatch, getState } = link();
+  const owed = getState().cookReducer.controlReleaseOwed;
+  if (state === 0 && owed) {
+    // The grill has its own control back: nothing is left to release.
+    dispatch(setControlReleaseOwed(false));
+  } else if (state === 1 && owed) {
+    console.log('control release owed, no session recorded');
+    return state;
+  }
+  recordCookSession(state, reading);
   return state;
 }
 

@@ -2,7 +2,14 @@
  * Cooks across lost links on the running app: sessions, releases owed and cooks the grill gave up
  * while the app could not hear it.
  */
-import { connectDevice, updateUser } from '../store/actions';
+import {
+  connectDevice,
+  setControlReleaseOwed,
+  setCookSessionUuid,
+  setDevice,
+  setTargetTemp,
+  updateUser,
+} from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { conStates } from './protocol';
 import {
@@ -11,7 +18,12 @@ import {
   type RecordingCookSessions,
   type RecordingPlatform,
 } from './testing/linkDoubles';
-import { startLinkedApp, type LinkedApp, type LinkedAppOptions } from './testing/linkedApp';
+import {
+  savedState,
+  startLinkedApp,
+  type LinkedApp,
+  type LinkedAppOptions,
+} from './testing/linkedApp';
 
 const interrupted = 'Cook Interrupted';
 
@@ -68,17 +80,21 @@ async function cooking() {
   expect(sessions()).toEqual(['start session-1']);
 }
 
-/** Cuts the link and keeps it down (the grill refuses the next attempts) until the app sees it. */
+/** The phone's Bluetooth goes off: the link is down until `linkUp`. */
 async function linkDown() {
-  grill().refuseConnections(4);
-  grill().dropLink();
+  app.sim.setAdapterPower(false);
   await until(() => !linked(), 1000);
+}
+
+async function linkUp() {
+  app.sim.setAdapterPower(true);
+  await until(linked);
 }
 
 it('a reconnection and a "Resume" keep the session of the cook under way', async () => {
   await cooking();
   await linkDown();
-  await until(linked);
+  await linkUp();
   expect(state().cookReducer).toMatchObject({ targetTemp: 135, cookSessionUuid: 'session-1' });
 
   grill().turnKnob('down');
@@ -92,4 +108,45 @@ it('a reconnection and a "Resume" keep the session of the cook under way', async
   await app.sim.settle(stopCook(device()));
   await app.sim.advance(stopReleaseDelayMs + 500);
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+});
+
+it('a stop cut short by a lost link releases control at the next link and records no session', async () => {
+  await cooking();
+  await app.sim.settle(stopCook(device()));
+  await app.sim.advance(1000);
+  await linkDown();
+  await app.sim.advance(stopReleaseDelayMs);
+  expect(state().cookReducer).toMatchObject({
+    targetTemp: 0,
+    transitioning: false,
+    controlReleaseOwed: true,
+  });
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+  expect(grill().state().controlState).toBe(1);
+
+  await linkUp();
+  expect(grill().state().controlState).toBe(0);
+  expect(state().cookReducer.controlReleaseOwed).toBe(false);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+  expect(platform.shownAlerts()).not.toContain(interrupted);
+});
+
+it('a release owed when the app closed is settled at the next start, from the stored state', async () => {
+  const grillHandle = { id: 'C4:5B:BE:00:00:01', name: 'Zorvel Grill 00:01' };
+  const saved = await savedState([
+    setDevice(grillHandle),
+    updateUser('cook@zorvel.test', 'uid-7'),
+    setTargetTemp(135),
+    setCookSessionUuid('session-7'),
+    setControlReleaseOwed(true),
+  ]);
+  await start({ grills: [grillHandle], saved });
+  expect(state().cookReducer.controlReleaseOwed).toBe(true);
+
+  await until(linked);
+  // The grill had its control back already: the app finishes its part of the stop.
+  expect(grill().state().controlState).toBe(0);
+  expect(state().cookReducer).toMatchObject({ targetTemp: 0, controlReleaseOwed: false });
+  expect(sessions()).toEqual(['cancel session-7']);
+  expect(platform.shownAlerts()).toEqual([]);
 });

@@ -74,6 +74,10 @@ export const setCookSessionUuid = (cookSessionUuid: string) => ({
   type: 'SET_COOK_SESSION_UUID' as const,
   payload: { cookSessionUuid },
 });
+export const setControlReleaseOwed = (controlReleaseOwed: boolean) => ({
+  type: 'SET_CONTROL_RELEASE_OWED' as const,
+  payload: { controlReleaseOwed },
+});
 
 export const setFoodThickness = (foodThickness: number) => ({
   type: 'SET_FOOD_THICKNESS' as const,

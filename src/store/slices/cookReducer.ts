@@ -11,6 +11,11 @@ export interface CookState {
   /** Estimated minutes. */
   cookTime: number;
   cookSessionUuid: string;
+  /**
+   * The app ended a cook but could not hand control back to the grill (the link dropped, or the
+   * app stopped, before the release was written): the next connection releases it.
+   */
+  controlReleaseOwed: boolean;
   transitioning: boolean;
   permissionsDisabled: boolean;
 }
@@ -23,6 +28,7 @@ export const initialCookState: CookState = {
   cookStartTime: 0,
   cookTime: 0,
   cookSessionUuid: '',
+  controlReleaseOwed: false,
   transitioning: false,
   permissionsDisabled: false,
 };
@@ -65,6 +71,8 @@ export function cookReducer(state: CookState = initialCookState, action: AppActi
       return { ...state, permissionsDisabled: action.payload.permissionsDisabled };
     case 'SET_COOK_SESSION_UUID':
       return { ...state, cookSessionUuid: action.payload.cookSessionUuid };
+    case 'SET_CONTROL_RELEASE_OWED':
+      return { ...state, controlReleaseOwed: action.payload.controlReleaseOwed };
     default:
       return state;
   }
