@@ -22,7 +22,7 @@ import {
   getUiState,
 } from './grillGetters';
 import { addBLE, changeStatus, connectedDevice } from './linkActions';
-import type { LinkPlatform } from './linkContext';
+import { cancelLinkTimers, type LinkPlatform } from './linkContext';
 import {
   setBleControlListener,
   setBottomPlateTempListener,
@@ -457,6 +457,7 @@ export function createConnectionManager({
     console.log('Disconnected device: ', device.id);
     // The link is gone with its notifications: one loss, one alert.
     removeSubscriptions();
+    cancelLinkTimers();
     dispatch(changeStatus(conStates.disconnected));
     const { title, message } = alerts.deviceDisconnected;
     startLogged('error posting notification: ', () =>
@@ -478,6 +479,7 @@ export function createConnectionManager({
     retries.reset();
     // The disconnection subscription goes first: closing the link then raises no loss alert.
     removeSubscriptions();
+    cancelLinkTimers();
     // The grill is forgotten even when its link was already down.
     if (device) await closeLink(device);
     dispatch(changeStatus(conStates.disconnected));

@@ -1,5 +1,6 @@
 import { setCookSessionUuid, setTargetTemp, updateUser } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
+import { cancelLinkTimers } from './linkContext';
 import { bleCharacteristics } from './protocol';
 import { readControlStateOnConnect } from './remoteControl';
 import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
@@ -198,6 +199,33 @@ describe('a release owed', () => {
       expect(sessions()).toEqual(recorded);
     },
   );
+
+  it('a link torn down during the stop delay ends the cook at once and owes the release', async () => {
+    bench.store.dispatch(user);
+    await bench.settle(startCook(bench.device, 135));
+    await bench.advance(100);
+    await bench.settle(stopCook(bench.device));
+    await bench.advance(2000);
+    // What the connection manager does when the link goes or the grill is forgotten.
+    cancelLinkTimers();
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      targetTemp: 0,
+      transitioning: false,
+      controlReleaseOwed: true,
+    });
+    expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+
+    await bench.advance(stopReleaseDelayMs);
+    expect(bench.writes()).not.toContain('ff01 00');
+    expect(bench.journal.filter((entry) => entry === 'STOP_COOK')).toHaveLength(1);
+    expect(bench.grill.state().controlState).toBe(1);
+
+    await reconnected();
+    expect(bench.writes()).toEqual(['ff01 00']);
+    expect(bench.grill.state().controlState).toBe(0);
+    expect(bench.store.getState().cookReducer.controlReleaseOwed).toBe(false);
+    expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+  });
 });
 
 it.each([

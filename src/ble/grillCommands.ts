@@ -100,7 +100,7 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
  * owed, so that a stop cut short (the link lost, the app closed) is finished at the next link.
  */
 export async function stopCook(device: DeviceHandle | null): Promise<void> {
-  const { dispatch, platform } = link();
+  const { dispatch, platform, timers } = link();
   if (!device) {
     platform.showAlert(noDeviceTitle);
     return;
@@ -109,11 +109,20 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
     dispatch(setCookTransitioning(true));
     await takeControlAt(device, setPointHex(stopSetPointF));
     setReleaseOwed(true);
-    setTimeout(() => void releaseControl(device), stopReleaseDelayMs);
+    timers.after(stopReleaseDelayMs, () => void releaseControl(device), endStopWithReleaseOwed);
   } catch (error) {
     console.log('error stopping cook: ', error);
     dispatch(setCookTransitioning(false));
   }
+}
+
+/** The link went during the stop's delay: the cook ends now and the grill is released later. */
+function endStopWithReleaseOwed(): void {
+  const { dispatch } = link();
+  console.log('link lost before the release, release owed');
+  dispatch(stopCookAction());
+  closeOpenSession();
+  dispatch(setCookTransitioning(false));
 }
 
 /**

@@ -4,6 +4,7 @@ import type { AppAction } from '../store/actions';
 import type { RootState } from '../store/rootReducer';
 import type { BlePermissionCheck } from './blePermissions';
 import type { BleCentral } from './central';
+import { createLinkTimers, type LinkTimers } from './linkTimers';
 
 /** The phone facilities the grill link uses: handed in, so the link also runs outside an app. */
 export interface LinkPlatform {
@@ -31,6 +32,8 @@ export interface LinkBinding {
 
 /** A binding with what the link keeps while it is bound. */
 export interface BoundLink extends LinkBinding {
+  /** The thickness read after the lid closes and the release at the end of a stop. */
+  readonly timers: LinkTimers;
   /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
   readonly closingSessions: Set<string>;
 }
@@ -39,7 +42,15 @@ let bound: BoundLink | null = null;
 
 /** Called once the store and its central exist; a later call replaces the binding. */
 export function bindLink(binding: LinkBinding): void {
-  bound = { ...binding, closingSessions: new Set() };
+  bound = { ...binding, timers: createLinkTimers(), closingSessions: new Set() };
+}
+
+/**
+ * The connection manager calls this when the link is torn down (lost, or the grill forgotten):
+ * nothing set for that link runs against the next one.
+ */
+export function cancelLinkTimers(): void {
+  bound?.timers.cancelAll();
 }
 
 export function link(): BoundLink {

@@ -4,6 +4,7 @@
  */
 import {
   connectDevice,
+  disconnectDevice,
   setControlReleaseOwed,
   setCookSessionUuid,
   setDevice,
@@ -115,7 +116,7 @@ it('a stop cut short by a lost link releases control at the next link and record
   await app.sim.settle(stopCook(device()));
   await app.sim.advance(1000);
   await linkDown();
-  await app.sim.advance(stopReleaseDelayMs);
+  // The stop's timer went with the link: the cook ends now, not when it would have fired.
   expect(state().cookReducer).toMatchObject({
     targetTemp: 0,
     transitioning: false,
@@ -129,6 +130,23 @@ it('a stop cut short by a lost link releases control at the next link and record
   expect(state().cookReducer.controlReleaseOwed).toBe(false);
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
   expect(platform.shownAlerts()).not.toContain(interrupted);
+});
+
+it('forgetting the grill during the stop delay writes nothing to it afterwards and owes the release', async () => {
+  await cooking();
+  await app.sim.settle(stopCook(device()));
+  await app.sim.advance(1000);
+  app.store.dispatch(disconnectDevice());
+  await app.sim.advance(100);
+  expect(state().cookReducer).toMatchObject({
+    targetTemp: 0,
+    transitioning: false,
+    controlReleaseOwed: true,
+  });
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+  await app.sim.advance(stopReleaseDelayMs);
+  expect(grill().state().controlState).toBe(1);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
 });
 
 it('a release owed when the app closed is settled at the next start, from the stored state', async () => {

@@ -1,6 +1,7 @@
 import { setTargetTemp } from '../store/actions';
 import { hexStr2Base64Str } from './codecs';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
+import { cancelLinkTimers } from './linkContext';
 import {
   setBleControlListener,
   setBottomPlateTempListener,
@@ -148,6 +149,14 @@ describe('lid', () => {
     await bench.advance(thicknessReadDelayMs + 100);
     expect(thicknessReads()).toBe(2);
     expect(state().deviceReducer.lidStatus).toBe(lidStates.moving);
+  });
+
+  it('reads no thickness for a lid that closed on a link since torn down', async () => {
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('01'));
+    await bench.advance(thicknessReadDelayMs - 500);
+    cancelLinkTimers();
+    await bench.advance(thicknessReadDelayMs);
+    expect(bench.journal).not.toContain('read ff06');
   });
 
   it('logs a thickness read that fails after the lid closed', async () => {

@@ -112,11 +112,11 @@ export function setLidStatusListener(device: DeviceHandle): Subscription {
     dispatch(setLidStatus(value));
     if (value === lidStates.closed) {
       console.log('Lid Closed');
-      setTimeout(() => {
+      link().timers.after(thicknessReadDelayMs, () => {
         getFoodThickness(device).catch((error: unknown) =>
           console.log('error reading food thickness: ', error),
         );
-      }, thicknessReadDelayMs);
+      });
     } else if (value === lidStates.open) {
       console.log('sending open lid notification');
       // Only a cook under the app's control needs the lid shut.
