@@ -13,6 +13,8 @@ import {
   type RecordingPlatform,
 } from './testing/linkDoubles';
 import { startLinkedApp, savedState, type LinkedApp } from './testing/linkedApp';
+import { outOfRange } from './testing/outOfRange';
+import { testLatencyMs } from '../../sim/model/testHarness';
 
 let platform: RecordingPlatform;
 let logged: string[];
@@ -337,6 +339,75 @@ describe('the connection sequence', () => {
   });
 });
 
+describe('retries against a grill', () => {
+  const connectedAt = () =>
+    app.conStatesSeen().findLast(({ conState }) => conState === conStates.connected)?.at ?? 0;
+
+  it.each<[string, () => Promise<number>, number[]]>([
+    [
+      'asked for while it refuses on the air',
+      async () => {
+        await start();
+        app.sim.grills[0].refuseConnections(7);
+        app.store.dispatch(connectDevice(app.sim.grills[0].handle));
+        return app.actions.length;
+      },
+      [0, 500, 1000, 2000, 4000, 5000, 5000],
+    ],
+    [
+      'found again by the rescan after a loss, refusing on the air',
+      async () => {
+        await connectedTo();
+        app.sim.grills[0].refuseConnections(6);
+        const from = app.actions.length;
+        await dropLink();
+        return from;
+      },
+      [0, 500, 1000, 2000, 4000, 5000],
+    ],
+  ])('keeps the backoff steps against a grill %s', async (_case, begin, gaps) => {
+    const from = await begin();
+    await untilConnected(30000);
+    expect(retryGaps(from)).toEqual(gaps);
+  });
+
+  /** Each case takes the grill away for 9 s and returns when it left, and the actions before. */
+  it.each<[string, () => Promise<[number, number]>]>([
+    [
+      'asked for while out of range',
+      async () => {
+        await start();
+        const range = outOfRange(app.central, app.sim.grills[0]);
+        range.leave(9000);
+        const from = app.actions.length;
+        app.store.dispatch(connectDevice(app.sim.grills[0].handle));
+        return [Date.now(), from];
+      },
+    ],
+    [
+      'gone out of range as the app reconnected after a loss',
+      async () => {
+        await connectedTo();
+        const range = outOfRange(app.central, app.sim.grills[0]);
+        const from = app.actions.length;
+        await dropLink();
+        await app.sim.advance(20);
+        range.leave(9000);
+        return [Date.now(), from];
+      },
+    ],
+  ])(
+    'connects within an advertising interval of the return of a grill %s',
+    async (_case, begin) => {
+      const [leftAt, from] = await begin();
+      await untilConnected(30000);
+      // While it was away the attempts kept their pace; its return cut the last wait short.
+      expect(retryGaps(from).slice(0, 5)).toEqual([0, 500, 1000, 2000, 4000]);
+      expect(connectedAt() - (leftAt + 9000)).toBeLessThan(500 + 3 * testLatencyMs);
+    },
+  );
+});
+
 describe('a lost link and the teardown', () => {
   it('alerts and notifies once per loss, then rescans and reconnects', async () => {
     await connectedTo();
@@ -535,9 +606,10 @@ describe('scan starts', () => {
     }
     await app.sim.advance(30000);
     expectScanLimitKept();
-    // The last request, an open scan, got its fresh scan once the window allowed.
-    expect(app.scanStarts).toHaveLength(6);
-    const lastStart = app.scanStarts[5];
+    // Four starts of the window serve these requests, the fifth is kept for listening to a grill
+    // that a retry waits on. The last request, an open scan, got its fresh scan once it could.
+    expect(app.scanStarts).toHaveLength(5);
+    const lastStart = app.scanStarts[4];
     expect(app.actions.some(({ action, at }) => action.type === 'ADD_BLE' && at > lastStart)).toBe(
       true,
     );
@@ -554,8 +626,9 @@ describe('scan starts', () => {
     }
     expectScanLimitKept();
     expect(lostLinkAlerts()).toHaveLength(8);
-    // The open scan at start and four rescans used up the window; the other four losses connected directly.
-    expect(logged.filter((line) => line.startsWith('scan limit reached'))).toHaveLength(4);
+    // The open scan at start and three rescans used up the window's starts for looking; the other
+    // five losses connected directly.
+    expect(logged.filter((line) => line.startsWith('scan limit reached'))).toHaveLength(5);
 
     // Once connected, nothing keeps looking for the grill or connects again.
     const from = app.actions.length;

@@ -142,11 +142,19 @@ const onConnectReads: readonly ((device: DeviceHandle) => Promise<unknown>)[] = 
   readControlStateOnConnect,
 ];
 
-type ScanPurpose = 'open' | 'rescan';
+/** Listing grills, looking for the remembered one, or listening for it while a retry waits. */
+type ScanPurpose = 'open' | 'rescan' | 'watch';
+
+/** A running scan serves a request of its own purpose; any scan hears the remembered grill. */
+function serves(running: ScanPurpose | null, wanted: ScanPurpose): boolean {
+  return running === wanted || (running !== null && running !== 'open' && wanted !== 'open');
+}
 
 /** One connection sequence; a newer one replaces it as the manager's `current`. */
 interface Attempt {
   readonly device: DeviceHandle;
+  /** Set once it got through to `connected`. */
+  linked: boolean;
 }
 
 export function createConnectionManager({
@@ -188,7 +196,7 @@ export function createConnectionManager({
       retries.poweredOn();
     } else {
       // A powered-off adapter ends every scan.
-      scanRunning = null;
+      scanEnded();
     }
     decide().catch(logFailure('error deciding on the grill link: '));
   }
@@ -208,19 +216,21 @@ export function createConnectionManager({
     if (request) dispatch(request);
   }
 
-  // Scans. The central's scan has no filter, so one running scan serves either purpose; a fresh
-  // one is started only when none runs, the purpose changed, or the rescan period asks for it.
+  // Scans. The central's scan has no filter, so one running scan serves any purpose; a fresh
+  // one is started only when none runs, the purpose changed, or the period asks for it.
 
   function requestScan(purpose: ScanPurpose, fresh: boolean): void {
     scanWanted = purpose;
-    if (!fresh && scanRunning === purpose) return;
+    if (!fresh && serves(scanRunning, purpose)) return;
     // Nothing is found while powered off; the report of power coming back decides again.
     if (!adapterUsable()) return;
     startScan();
   }
 
   function startScan(): void {
-    if (!scanStarts.tryStart()) {
+    // The window's last start is kept for listening to a grill that a retry waits on.
+    const leaveFree = scanWanted === 'watch' ? 0 : 1;
+    if (!scanStarts.tryStart(leaveFree)) {
       const held = getState().bleReducer.device;
       if (scanWanted === 'rescan' && held && isRemembered(held)) {
         // Connecting needs no scan: the phone links up when the grill is in range.
@@ -231,21 +241,27 @@ export function createConnectionManager({
       deferredScan ??= setTimeout(() => {
         deferredScan = null;
         if (scanWanted && adapterUsable()) startScan();
-      }, scanStarts.msUntilRoom());
+      }, scanStarts.msUntilRoom(leaveFree));
       return;
     }
     scanRunning = scanWanted;
+    retries.listening(true);
     startLogged('error scanning for devices: ', () =>
       central.startDeviceScan(onScanResult).catch((error: unknown) => {
-        scanRunning = null;
+        scanEnded();
         throw error;
       }),
     );
   }
 
+  function scanEnded(): void {
+    scanRunning = null;
+    retries.listening(false);
+  }
+
   function stopScan(): void {
     scanWanted = null;
-    scanRunning = null;
+    scanEnded();
     if (deferredScan) clearTimeout(deferredScan);
     deferredScan = null;
     startLogged('error stopping scan: ', () => central.stopDeviceScan());
@@ -255,16 +271,21 @@ export function createConnectionManager({
     if (error) {
       console.log('scan error: ', error);
       // The central may have ended the scan; the next request starts a fresh one.
-      scanRunning = null;
+      scanEnded();
       return;
     }
     if (!device || !isGrill(device)) return;
     if (scanWanted === 'open') {
       dispatch(addBLE(device));
-    } else if (scanWanted === 'rescan' && isRemembered(device)) {
-      stopScanTimer();
-      console.log('Found ', device.name);
-      connect(device);
+    } else if (isRemembered(device)) {
+      if (current && !current.linked && current.device.id === device.id) {
+        // A sequence for it is under way: the sighting may cut a retry's wait short.
+        retries.heard();
+      } else if (scanWanted === 'rescan') {
+        stopScanTimer();
+        console.log('Found ', device.name);
+        connect(device);
+      }
     }
   }
 
@@ -392,19 +413,23 @@ export function createConnectionManager({
   function connect(device: DeviceHandle): void {
     // A new request starts its own count: its first retry is immediate again.
     retries.reset();
-    const attempt: Attempt = { device };
+    const attempt: Attempt = { device, linked: false };
     current = attempt;
-    runSequence(attempt).catch(logFailure('error connecting to device: '));
+    runSequence(attempt, false).catch(logFailure('error connecting to device: '));
   }
 
-  async function runSequence(attempt: Attempt): Promise<void> {
+  async function runSequence(attempt: Attempt, retrying: boolean): Promise<void> {
     const { device } = attempt;
     console.log('Connecting');
     dispatch(connectedDevice(device));
     dispatch(changeStatus(conStates.connecting));
-    // Found or asked for directly: either way no more looking for it.
+    // Found or asked for directly: either way no more looking for it. A scan that hears the
+    // grill keeps listening while the sequence runs, so that a retry can hear it come back.
     stopScanTimer();
-    stopScan();
+    if (!retrying) {
+      if (scanWanted === 'open' || !isRemembered(device)) stopScan();
+      else if (scanWanted) scanWanted = 'watch';
+    }
     releaseLink(device);
     let linked: DeviceHandle;
     try {
@@ -414,11 +439,12 @@ export function createConnectionManager({
       linked = await central.discoverAllServicesAndCharacteristicsForDevice(device.id);
       if (current !== attempt) return abandon(device);
       watchLink(attempt, linked);
+      attempt.linked = true;
       dispatch(changeStatus(conStates.connected));
       // However it was reached, a connected grill needs no more looking for, even by a rescan
       // that started while the sequence ran.
       stopScanTimer();
-      if (scanWanted === 'rescan') stopScan();
+      if (scanWanted === 'rescan' || scanWanted === 'watch') stopScan();
     } catch (error) {
       if (current !== attempt) return abandon(device);
       dispatch(changeStatus(conStates.failedToConnect));
@@ -431,11 +457,16 @@ export function createConnectionManager({
   }
 
   function retry(attempt: Attempt): void {
-    retries.failed(() => {
+    const worthListening = retries.failed(() => {
       if (current === attempt)
-        runSequence(attempt).catch(logFailure('error connecting to device: '));
+        runSequence(attempt, true).catch(logFailure('error connecting to device: '));
     });
     console.log('retrying connection...');
+    // Heard coming back, the grill is retried at once instead of at the end of the wait. A scan
+    // wanted for something else is left alone: a list the user looks at, or a rescan that hears it.
+    if (worthListening && current === attempt && (scanWanted === null || scanWanted === 'watch')) {
+      requestScan('watch', false);
+    }
   }
 
   function readAndListen(device: DeviceHandle): void {
@@ -477,6 +508,7 @@ export function createConnectionManager({
     console.log('Disconnecting');
     current = null;
     retries.reset();
+    if (scanWanted === 'watch') stopScan();
     // The disconnection subscription goes first: closing the link then raises no loss alert.
     removeSubscriptions();
     cancelLinkTimers();

@@ -3,11 +3,12 @@
  * getter. An unhandled rejection fails the test that raised it (jest reports it as that test's
  * failure), so both runs also show that no asynchronous chain lets a failure go.
  */
-import { setCookSessionUuid, updateUser, type AppAction } from '../store/actions';
+import { connectDevice, setCookSessionUuid, updateUser, type AppAction } from '../store/actions';
 import type { RootState } from '../store/rootReducer';
 import { createMemoryStorage } from '../store/testing/memoryStorage';
 import type { BleCentral, CharacteristicListener, DeviceHandle } from './central';
 import { bytesToBase64 } from '../../sim/model';
+import { testLatencyMs } from '../../sim/model/testHarness';
 import { startCook, stopCook } from './grillCommands';
 import {
   getBleControlState,
@@ -18,7 +19,7 @@ import {
   getTopPlateTemp,
   getUiState,
 } from './grillGetters';
-import { bindLink } from './linkContext';
+import { bindLink, type CookSessionRecords } from './linkContext';
 import {
   setBleControlListener,
   setBottomPlateTempListener,
@@ -31,42 +32,40 @@ import { rescanPeriodMs } from './connectionManager';
 import { conStates } from './protocol';
 import { createRecordingPlatform, type RecordingPlatform } from './testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from './testing/linkedApp';
+import { outOfRange } from './testing/outOfRange';
+import { maxBackoffMs } from './retryPolicy';
+import { maxScanStarts } from './scanStartLimiter';
+import { printTestReport } from '../testing/testReports';
 
 /** What each cloud record operation received, and who was signed in when it was called. */
 interface CloudCall {
-  readonly operation: 'start' | 'finish' | 'cancel';
+  readonly operation: 'start' | 'cancel';
   readonly uid: string;
   readonly sessionId: string;
   readonly signedIn: string;
 }
 
-/** Recording doubles of the cloud record operations, keeping session ids as the real ones do. */
-const mockCloud = {
-  calls: [] as CloudCall[],
-  sessions: 0,
-  getState: (): RootState | null => null,
-  records(dispatch: (action: AppAction) => unknown) {
-    const signedIn = () => mockCloud.getState()?.userState.userId ?? '';
-    const ended = (operation: 'finish' | 'cancel') => async (uid: string, sessionId: string) => {
-      mockCloud.calls.push({ operation, uid, sessionId, signedIn: signedIn() });
-      dispatch(setCookSessionUuid(''));
-    };
-    return {
-      startCookFB: async (uid: string) => {
-        mockCloud.sessions += 1;
-        const sessionId = `session-${mockCloud.sessions}`;
-        mockCloud.calls.push({ operation: 'start', uid, sessionId, signedIn: signedIn() });
-        dispatch(setCookSessionUuid(sessionId));
-      },
-      cookFinishedFB: ended('finish'),
-      cookCanceledFB: ended('cancel'),
-      getCustomFoods: async () => [],
-      addCustomFoods: async () => {},
-    };
-  },
-};
-
-const print = (text: string) => consoleLog.call(console, text);
+/** Recording doubles of the cook-session records, keeping session ids as the real ones do. */
+function recordingCloud(getState: () => RootState | null) {
+  const calls: CloudCall[] = [];
+  const signedIn = () => getState()?.userState.userId ?? '';
+  return {
+    calls,
+    records(dispatch: (action: AppAction) => unknown): CookSessionRecords {
+      return {
+        startCookFB: async (uid) => {
+          const sessionId = `session-${calls.filter((c) => c.operation === 'start').length + 1}`;
+          calls.push({ operation: 'start', uid, sessionId, signedIn: signedIn() });
+          dispatch(setCookSessionUuid(sessionId));
+        },
+        cookCanceledFB: async (uid, sessionId) => {
+          calls.push({ operation: 'cancel', uid, sessionId, signedIn: signedIn() });
+          dispatch(setCookSessionUuid(''));
+        },
+      };
+    },
+  };
+}
 
 /** A small seeded generator (mulberry32), so that a failing run can be repeated. */
 function seededRandom(seed: number) {
@@ -98,52 +97,107 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('chaos across cooks', () => {
-  const seed = Number(process.env.CHAOS_SEED ?? 20240611);
+/** What the on-connect reads store: the first of them makes the app live again. */
+const readingTypes: ReadonlySet<AppAction['type']> = new Set([
+  'SET_UI_STATE',
+  'SET_LID_STATUS',
+  'SET_FOOD_THICKNESS',
+  'SET_BOTTOM_PLATE_TEMP',
+  'SET_TOP_PLATE_TEMP',
+  'SET_FIRMWARE_VERSION',
+  'SET_BLE_CONTROL_STATE',
+]);
+/** One advertising interval of the simulator, then connect, discover and the seven reads. */
+const backFloorMs = 500 + (2 + readingTypes.size) * testLatencyMs;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted.length === 0 ? 0 : sorted[Math.ceil((sorted.length * p) / 100) - 1];
+}
+
+function figures(values: readonly number[]): string {
+  return `median ${percentile(values, 50)}, p95 ${percentile(values, 95)}, longest ${percentile(values, 100)} ms`;
+}
+
+/** CHAOS_SEEDS=5,6,7 runs the chaos with other seeds. */
+const chaosSeeds = (process.env.CHAOS_SEEDS ?? '20240611,1,2,3').split(',').map(Number);
+
+describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
   const eventCount = 200;
   let app: LinkedApp;
 
   afterEach(() => app.stop());
 
-  it(`stays linked and consistent through ${eventCount} random events (seed ${seed})`, async () => {
+  it(`stays linked and consistent through ${eventCount} random events`, async () => {
     const random = seededRandom(seed);
     const platform: RecordingPlatform = createRecordingPlatform();
-    app = startLinkedApp({
-      platform,
-      cloudRecords: (dispatch) => mockCloud.records(dispatch),
-      grills: 1,
-    });
-    mockCloud.getState = () => app.store.getState();
+    const cloud = recordingCloud(() => app.store.getState());
+    app = startLinkedApp({ platform, cloudRecords: cloud.records, grills: 1 });
     const { sim, store } = app;
     const grill = sim.grills[0];
+    const range = outOfRange(app.central, grill);
+    store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
     await sim.advance(1000);
-    store.dispatch({ type: 'CONNECT_DEVICE', payload: { device: grill.handle } });
+    store.dispatch(connectDevice(grill.handle));
 
     let adapterOn = true;
-    /** Since when the grill could be reached (adapter on, no refusals left) while the app was not linked. */
-    let backSince: number | null = null;
-    const reconnections: number[] = [];
     const counts: Record<string, number> = {};
     let answeredAlerts = 0;
-    const linked = () => store.getState().bleReducer.conState === conStates.connected;
     const device = () => store.getState().bleReducer.device;
 
-    /** Runs fake time in short steps, checking that a reachable grill is linked within a period. */
+    // Live: the link is up and a reading came in since it connected.
+    let actionsSeen = 0;
+    let connected = false;
+    let live = false;
+    let liveAt = 0;
+    function followActions() {
+      for (; actionsSeen < app.actions.length; actionsSeen += 1) {
+        const { action, at } = app.actions[actionsSeen];
+        if (action.type === 'SET_CON_STATE') {
+          live = false;
+          connected = action.payload.conState === conStates.connected;
+        } else if (connected && !live && readingTypes.has(action.type)) {
+          live = true;
+          liveAt = at;
+        }
+      }
+    }
+
+    /**
+     * From the grill advertising and accepting again to the app live, each outage seen: those
+     * that followed refusals from a grill on the air end at the retries' pace, the others as soon
+     * as the app hears the grill.
+     */
+    const outages = { back: [] as number[], paced: [] as number[] };
+    let backSince: number | null = null;
+    let refusedOnAir = false;
+    let refusalsLeft = 0;
+    function followOutage(now: number) {
+      const { refusals } = grill.state().link;
+      // A grill heard coming back from out of range is no longer one that refuses on the air.
+      if (range.isAway()) refusedOnAir = false;
+      else if (refusals < refusalsLeft) refusedOnAir = true;
+      refusalsLeft = refusals;
+      if (live) {
+        if (backSince !== null) outages[refusedOnAir ? 'paced' : 'back'].push(liveAt - backSince);
+        backSince = null;
+        refusedOnAir = false;
+      } else if (!adapterOn || range.isAway() || refusals > 0) {
+        backSince = null;
+      } else {
+        backSince ??= now;
+      }
+      if (backSince !== null && now - backSince > rescanPeriodMs) {
+        throw new Error(`not linked ${rescanPeriodMs} ms after the grill came back`);
+      }
+    }
+
+    /** Runs fake time in 10 ms steps, following the link after each. */
     async function run(ms: number) {
-      for (let left = ms; left > 0; left -= 100) {
-        await sim.advance(Math.min(100, left));
-        const now = Date.now();
-        if (linked()) {
-          if (backSince !== null) reconnections.push(now - backSince);
-          backSince = null;
-        } else if (adapterOn && grill.state().link.refusals === 0) {
-          backSince ??= now;
-        } else {
-          backSince = null;
-        }
-        if (backSince !== null && now - backSince > rescanPeriodMs) {
-          throw new Error(`not linked ${rescanPeriodMs} ms after the grill came back`);
-        }
+      for (let left = ms; left > 0; left -= 10) {
+        await sim.advance(Math.min(10, left));
+        followActions();
+        followOutage(Date.now());
       }
     }
 
@@ -158,9 +212,17 @@ describe('chaos across cooks', () => {
 
     const events: Record<string, () => void> = {
       drop: () => grill.dropLink(),
+      // A few refusals while it stays on the air.
       refuse: () => {
         grill.refuseConnections(random.int(1, 3));
         grill.dropLink();
+      },
+      // Out of range for a while, gone at once or a moment after the link drops: at the edge of
+      // the range the app may have started connecting again.
+      away: () => {
+        grill.dropLink();
+        const awayMs = random.int(300, 8000);
+        setTimeout(() => range.leave(awayMs), random.int(0, 50));
       },
       adapter: () => {
         adapterOn = !adapterOn;
@@ -191,14 +253,14 @@ describe('chaos across cooks', () => {
     }
     if (!adapterOn) events.adapter();
     await run(rescanPeriodMs);
-    expect(linked()).toBe(true);
+    expect(live).toBe(true);
 
     expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
     expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
     const started = new Map(
-      mockCloud.calls.filter((c) => c.operation === 'start').map((c) => [c.sessionId, c.uid]),
+      cloud.calls.filter((c) => c.operation === 'start').map((c) => [c.sessionId, c.uid]),
     );
-    for (const call of mockCloud.calls) {
+    for (const call of cloud.calls) {
       expect(call.uid).not.toBe('');
       expect(call.uid).toBe(call.signedIn);
       expect(started.get(call.sessionId)).toBe(call.uid);
@@ -206,16 +268,22 @@ describe('chaos across cooks', () => {
     expect(started.size).toBeGreaterThan(0);
     const relinks = app.conStatesSeen().filter(({ conState }) => conState === conStates.connected);
     expect(relinks.length).toBeGreaterThan(10);
+    const busiestScanWindow = Math.max(
+      ...app.scanStarts.map((at) => app.scanStarts.filter((t) => t >= at && t < at + 30000).length),
+    );
 
-    print(
+    printTestReport(
       [
         `chaos seed ${seed}: ${eventCount} events ${JSON.stringify(counts)}`,
-        `  links made: ${relinks.length}; of ${reconnections.length} outages seen at 100 ms steps the longest after the grill was back: ${Math.max(0, ...reconnections)} ms (limit ${rescanPeriodMs})`,
-        `  peak subscriptions: ${JSON.stringify(app.subscriptions.peak)}`,
-        `  cloud writes: ${mockCloud.calls.length} (${started.size} sessions started), alerts answered: ${answeredAlerts}`,
-        `  scan starts: ${app.scanStarts.length}`,
+        `  links made: ${relinks.length}; scan starts: ${app.scanStarts.length}, at most ${busiestScanWindow} in 30 s; peak subscriptions: ${JSON.stringify(app.subscriptions.peak)}`,
+        `  back to live, ${outages.back.length} outages at 10 ms steps: ${figures(outages.back)} (target ${2 * backFloorMs} ms)`,
+        `  after refusals on the air, ${outages.paced.length} at the retries' pace: ${figures(outages.paced)}`,
+        `  cloud writes: ${cloud.calls.length} (${started.size} sessions started), alerts answered: ${answeredAlerts}`,
       ].join('\n'),
     );
+    expect(busiestScanWindow).toBeLessThanOrEqual(maxScanStarts);
+    expect(Math.max(0, ...outages.back)).toBeLessThanOrEqual(2 * backFloorMs);
+    expect(Math.max(0, ...outages.paced)).toBeLessThanOrEqual(maxBackoffMs + 2 * backFloorMs);
   });
 });
 
@@ -309,7 +377,7 @@ describe('fuzzed grill values', () => {
       dispatch: store.dispatch,
       getState: store.getState,
       platform: createRecordingPlatform(),
-      cloudRecords: mockCloud.records(store.dispatch),
+      cloudRecords: recordingCloud(store.getState).records(store.dispatch),
     });
     const installers = [
       setBleControlListener,
@@ -372,7 +440,7 @@ describe('fuzzed grill values', () => {
     expect(storable(store.getState())).toBe(true);
     expect(rejected).toBeGreaterThan(0);
     expect(stored).toBeGreaterThan(0);
-    print(
+    printTestReport(
       `fuzz: ${inputs} values into 6 listeners and 7 getters; ${stored} stored notifications, ${rejected} refused reads`,
     );
   });

@@ -96,3 +96,70 @@ describe('the retry policy', () => {
     expect(ran).toEqual([0, 1000]);
   });
 });
+
+describe('hearing the grill while a retry waits', () => {
+  /** Runs fake time to `until`, telling the policy of a sighting at each of `sightings`. */
+  function hearAt(sightings: readonly number[], until: number): void {
+    for (const at of sightings) {
+      jest.advanceTimersByTime(at - Date.now());
+      policy.heard();
+    }
+    jest.advanceTimersByTime(until - Date.now());
+  }
+
+  it.each<[string, number | null, number[], number[]]>([
+    [
+      'on the air every 500 ms: the backoff is kept',
+      0,
+      Array.from({ length: 29 }, (_, i) => 100 + i * 500),
+      [0, 500, 1500, 3500, 7500],
+    ],
+    [
+      'heard again after 4 s of silence: the waiting retry runs at once',
+      0,
+      [100, 600, 1100, 5300],
+      [0, 500, 1500, 3500, 5300],
+    ],
+    [
+      'heard every 900 ms, short of the silence of a return: the backoff is kept',
+      0,
+      Array.from({ length: 16 }, (_, i) => 100 + i * 900),
+      [0, 500, 1500, 3500, 7500],
+    ],
+    [
+      'heard first just after listening began: not taken for a return',
+      3400,
+      [3450],
+      [0, 500, 1500, 3500, 7500],
+    ],
+    [
+      'heard while nothing listens: not taken for a return',
+      null,
+      [5300],
+      [0, 500, 1500, 3500, 7500],
+    ],
+  ])('%s', (_case, listeningFrom, sightings, times) => {
+    if (listeningFrom === 0) policy.listening(true);
+    fail(() => ran.length < 5);
+    if (listeningFrom !== null && listeningFrom > 0) {
+      jest.advanceTimersByTime(listeningFrom);
+      policy.listening(true);
+    }
+    hearAt(sightings, 15000);
+    expect(ran).toEqual(times);
+  });
+
+  it('counts the silence from the request: another grill heard before it says nothing', () => {
+    policy.listening(true);
+    jest.advanceTimersByTime(6000);
+    policy.reset();
+    fail(() => ran.length < 4);
+    hearAt([6030], 10000);
+    expect(ran).toEqual([6000, 6500, 7500, 9500]);
+  });
+
+  it('tells when a wait is long enough for a sighting to cut it short', () => {
+    const waits = Array.from({ length: 5 }, () => policy.failed(() => undefined));
+    expect(waits).toEqual([false, false, true, true, true]);
+  });
+});

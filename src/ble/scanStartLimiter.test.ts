@@ -43,4 +43,17 @@ describe('the scan-start limiter', () => {
     }
     expect(room).toEqual([0, 0, 0, 0, 0, 26000, 20000, 1, 0]);
   });
+
+  it('keeps starts free when asked, and tells when there is room for that', () => {
+    let now = 0;
+    const limiter = createScanStartLimiter(() => now);
+    const seen = [0, 1000, 2000, 3000, 4000].map((at) => {
+      now = at;
+      return limiter.tryStart(1);
+    });
+    expect(seen).toEqual([true, true, true, true, false]);
+    expect([limiter.tryStart(), limiter.tryStart()]).toEqual([true, false]);
+    now = 10000;
+    expect([limiter.msUntilRoom(1), limiter.msUntilRoom()]).toEqual([21000, 20000]);
+  });
 });
