@@ -149,6 +149,25 @@ it('forgetting the grill during the stop delay writes nothing to it afterwards a
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
 });
 
+it('a knob turned while the link was down is reported on reconnection, with "Resume"', async () => {
+  await cooking();
+  await linkDown();
+  grill().turnKnob('up');
+  expect(grill().state().controlState).toBe(0);
+
+  await linkUp();
+  expect(platform.shownAlerts().filter((title) => title.startsWith(interrupted))).toHaveLength(1);
+  expect(platform.notifications.filter((text) => text.startsWith(interrupted))).toHaveLength(1);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+  expect(state().cookReducer.targetTemp).toBe(135);
+
+  const alert = platform.alerts.findIndex(({ title }) => title === interrupted);
+  platform.pressAlertButton(alert, 'Resume');
+  await app.sim.advance(500);
+  expect(grill().state().controlState).toBe(1);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1', 'start session-2']);
+});
+
 it('a release owed when the app closed is settled at the next start, from the stored state', async () => {
   const grillHandle = { id: 'C4:5B:BE:00:00:01', name: 'Zorvel Grill 00:01' };
   const saved = await savedState([

@@ -7,10 +7,10 @@ import {
 } from '../store/actions';
 import { alerts } from './alerts';
 import type { DeviceHandle, Subscription } from './central';
-import { startCook } from './grillCommands';
 import { getFoodThickness, storableNumber } from './grillGetters';
 import { link } from './linkContext';
 import { bleCharacteristics, lidStates, uiStates } from './protocol';
+import { raiseCookInterrupted } from './remoteControl';
 import { decodeNotifiedInteger, notifiedPlateTemp } from './valueDecoding';
 
 /** The food is measured when the lid closes; the grill needs a moment before the value is there. */
@@ -51,7 +51,7 @@ function listen(
 
 export function setBleControlListener(device: DeviceHandle): Subscription {
   return listen(device, bleCharacteristics.bleControlUUID, decodeNotifiedInteger, (value) => {
-    const { dispatch, getState, platform } = link();
+    const { dispatch, getState } = link();
     console.log('bleControlState:', value);
     dispatch(setBleControlState(value));
     const { userState, cookReducer } = getState();
@@ -65,15 +65,7 @@ export function setBleControlListener(device: DeviceHandle): Subscription {
       userState.userId,
     );
     // The knob took the grill back while the app still has a cook running.
-    if (value === 0 && targetTemp !== 0) {
-      console.log('cook interrupted...');
-      const { title, alertMessage, notificationBody } = alerts.cookInterrupted;
-      void platform.postLocalNotification(title, notificationBody);
-      platform.showAlert(title, alertMessage, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Resume', onPress: () => void startCook(device, targetTemp) },
-      ]);
-    }
+    if (value === 0 && targetTemp !== 0) raiseCookInterrupted(device, targetTemp);
   });
 }
 

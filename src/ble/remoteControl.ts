@@ -1,24 +1,44 @@
-/** What the link does when it finds the grill's control where the app did not leave it. */
+/**
+ * What the link does when the grill's control is not where the app left it: a cook the knob took
+ * back, and a release still owed when the link comes back.
+ */
 import { stopCookAction } from '../store/actions';
+import { alerts } from './alerts';
 import type { DeviceHandle } from './central';
-import { releaseControl } from './grillCommands';
+import { releaseControl, startCook } from './grillCommands';
 import { getBleControlState } from './grillGetters';
 import { link } from './linkContext';
 
+/** Tells the user the grill left remote control during a cook, offering to take it again. */
+export function raiseCookInterrupted(device: DeviceHandle, targetTemp: number): void {
+  const { platform } = link();
+  console.log('cook interrupted...');
+  const { title, alertMessage, notificationBody } = alerts.cookInterrupted;
+  void platform.postLocalNotification(title, notificationBody);
+  platform.showAlert(title, alertMessage, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Resume', onPress: () => void startCook(device, targetTemp) },
+  ]);
+}
+
 /**
  * The control state read on every connection. A release owed since an earlier link is carried
- * out, or found done by the grill itself.
+ * out, or found done by the grill itself; a cook the grill gave up while the link was down is
+ * reported as the control notification would have reported it.
  */
 export async function readControlStateOnConnect(device: DeviceHandle): Promise<number | undefined> {
   const owed = link().getState().cookReducer.controlReleaseOwed;
   const state = await getBleControlState(device);
   const { dispatch, getState } = link();
+  const { targetTemp } = getState().cookReducer;
   if (owed && state === 1) {
     console.log('releasing control owed since the last link');
     await releaseControl(device);
-  } else if (owed && state === 0 && getState().cookReducer.targetTemp !== 0) {
+  } else if (owed && state === 0) {
     // The grill took its control back by itself: what is left of the stop is the app's part.
-    dispatch(stopCookAction());
+    if (targetTemp !== 0) dispatch(stopCookAction());
+  } else if (state === 0 && targetTemp !== 0) {
+    raiseCookInterrupted(device, targetTemp);
   }
   return state;
 }
