@@ -24,7 +24,7 @@ const setPointWrites = 3;
 
 /** Alerts and notifications are left out of the timings: a phone shows them on its own thread. */
 const quietPlatform: LinkPlatform = {
-  checkBlePermissions: async () => ({ permissionsDisabled: false, statuses: {} }),
+  checkBlePermissions: async () => ({ permissionsDisabled: false, statuses: {}, ios: false }),
   showAlert: () => {},
   postLocalNotification: async () => {},
 };

@@ -1,4 +1,8 @@
-import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
+import type {
+  GrillLinkPermission,
+  PermissionResult,
+  PermissionStatuses,
+} from '../platform/permissionTypes';
 import { checkBlePermissions, type PhonePermissions } from './blePermissions';
 
 const android11: GrillLinkPermission[] = ['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'];
@@ -63,17 +67,30 @@ describe('checkBlePermissions', () => {
       },
       false,
     ],
-    ['iOS blocked', ['BLUETOOTH_PERIPHERAL'], { BLUETOOTH_PERIPHERAL: 'blocked' }, true],
-    ['iOS denied', ['BLUETOOTH_PERIPHERAL'], { BLUETOOTH_PERIPHERAL: 'denied' }, false],
   ])('%s: disabled is %s', async (_case, permissions, statuses, disabled) => {
     const { permissions: answering, asked } = phone(permissions, statuses);
 
     await expect(checkBlePermissions(answering)).resolves.toEqual({
       permissionsDisabled: disabled,
       statuses,
+      ios: false,
     });
     expect(asked).toEqual([permissions]);
     expect(logged).toContain(`permissionsDisabled: ${disabled}`);
+  });
+
+  it.each<[PermissionResult, boolean]>([
+    ['blocked', true],
+    ['denied', false],
+    ['granted', false],
+  ])('iOS %s: its single status is given back, disabled is %s', async (status, disabled) => {
+    const { permissions } = phone(['BLUETOOTH_PERIPHERAL'], { BLUETOOTH_PERIPHERAL: status });
+
+    await expect(checkBlePermissions(permissions)).resolves.toEqual({
+      permissionsDisabled: disabled,
+      statuses: status,
+      ios: true,
+    });
   });
 
   it('finds nothing refused where nothing needs granting', async () => {
@@ -82,16 +99,21 @@ describe('checkBlePermissions', () => {
     await expect(checkBlePermissions(permissions)).resolves.toEqual({
       permissionsDisabled: false,
       statuses: {},
+      ios: false,
     });
     expect(asked).toEqual([]);
   });
 
-  it('takes a failed check for refused and logs it', async () => {
-    const { permissions } = phone(android11, new Error('module missing'));
+  it.each<[string, GrillLinkPermission[], boolean]>([
+    ['Android', android11, false],
+    ['iOS', ['BLUETOOTH_PERIPHERAL'], true],
+  ])('takes a failed check on %s for refused and logs it', async (_phone, required, ios) => {
+    const { permissions } = phone(required, new Error('module missing'));
 
     await expect(checkBlePermissions(permissions)).resolves.toEqual({
       permissionsDisabled: true,
       statuses: {},
+      ios,
     });
     expect(logged).toContain('error checking permissions: Error: module missing');
   });

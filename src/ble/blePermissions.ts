@@ -1,4 +1,8 @@
-import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
+import type {
+  GrillLinkPermission,
+  PermissionResult,
+  PermissionStatuses,
+} from '../platform/permissionTypes';
 
 /** The phone's permission facility, as `platform/permissions` provides it. */
 export interface PhonePermissions {
@@ -9,9 +13,16 @@ export interface PhonePermissions {
 export interface BlePermissionCheck {
   /** True when a permission the grill link cannot do without was refused for good. */
   permissionsDisabled: boolean;
-  /** The result of every permission checked; empty when nothing was checked. */
-  statuses: PermissionStatuses;
+  /**
+   * On iOS the result of its one Bluetooth permission, elsewhere the result of every permission
+   * checked; empty when nothing was checked or the check failed.
+   */
+  statuses: PermissionStatuses | PermissionResult;
+  /** The phone asks for iOS's Bluetooth permission, so `statuses` is that single result. */
+  ios: boolean;
 }
+
+const iosBluetooth: GrillLinkPermission = 'BLUETOOTH_PERIPHERAL';
 
 /**
  * Permissions that only matter together: the link is lost for good when every one of a group is
@@ -35,12 +46,19 @@ function isDisabled(statuses: PermissionStatuses): boolean {
 
 /** Checks only: never asks the user. */
 export async function checkBlePermissions(phone: PhonePermissions): Promise<BlePermissionCheck> {
-  let result: BlePermissionCheck = { permissionsDisabled: true, statuses: {} };
+  let result: BlePermissionCheck = { permissionsDisabled: true, statuses: {}, ios: false };
   try {
     const required = phone.grillLinkPermissions();
+    const ios = required.includes(iosBluetooth);
+    // A check that fails below still tells which phone it was.
+    result = { ...result, ios };
     // Nothing to grant (the browser): the link is free to go.
     const statuses = required.length === 0 ? {} : await phone.checkPermissions(required);
-    result = { permissionsDisabled: isDisabled(statuses), statuses };
+    result = {
+      permissionsDisabled: isDisabled(statuses),
+      statuses: ios ? (statuses[iosBluetooth] ?? {}) : statuses,
+      ios,
+    };
   } catch (error) {
     console.log('error checking permissions: ', error);
   }

@@ -1,4 +1,4 @@
-import type { PermissionStatuses } from '../platform/permissionTypes';
+import type { GrillLinkPermission, PermissionStatuses } from '../platform/permissionTypes';
 import {
   connectDevice,
   disconnectDevice,
@@ -176,13 +176,21 @@ describe('the first adapter report', () => {
     }
   });
 
-  it('takes no decision when the permission check fails', async () => {
+  it.each<[string, GrillLinkPermission[], string]>([
+    [
+      'Android',
+      ['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'],
+      'permissions not granted...',
+    ],
+    ['iOS', ['BLUETOOTH_PERIPHERAL'], 'ios permission status: '],
+  ])('takes no decision when the permission check fails on %s', async (_phone, needed, message) => {
     platform.usePhonePermissions(
-      phonePermissionsAnswering(new Error('no permission module'), ['BLUETOOTH_PERIPHERAL']),
+      phonePermissionsAnswering(new Error('no permission module'), needed),
     );
     await start();
     await app.sim.advance(1000);
     expect(app.types()).toEqual(['UPDATE_BLE_MANAGER_STATE']);
+    expect(logged.filter((line) => line.startsWith(message))).toHaveLength(1);
   });
 });
 

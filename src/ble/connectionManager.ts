@@ -73,6 +73,7 @@ function isGrill(device: DeviceHandle): boolean {
  * or nothing needed checking and the check itself went through.
  */
 function linkPermitted({ permissionsDisabled, statuses }: BlePermissionCheck): boolean {
+  if (typeof statuses === 'string') return statuses === 'granted';
   const results = Object.values(statuses);
   return results.length === 0 ? !permissionsDisabled : results.every((r) => r === 'granted');
 }
@@ -207,9 +208,8 @@ export function createConnectionManager({
     // take it for none and start an open scan.
     await restoration;
     if (!linkPermitted(check)) {
-      const iosStatus = check.statuses.BLUETOOTH_PERIPHERAL;
-      if (iosStatus === undefined) console.log('permissions not granted...');
-      else console.log('ios permission status: ', iosStatus);
+      if (check.ios) console.log('ios permission status: ', check.statuses);
+      else console.log('permissions not granted...');
       return;
     }
     const request = await nextLinkRequest(getState, central);
