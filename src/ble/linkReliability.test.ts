@@ -109,6 +109,8 @@ const readingTypes: ReadonlySet<AppAction['type']> = new Set([
 ]);
 /** One advertising interval of the simulator, then connect, discover and the seven reads. */
 const backFloorMs = 500 + (2 + readingTypes.size) * testLatencyMs;
+/** Long enough for a start's or a release's writes to land. */
+const controlSettleMs = 500;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((x, y) => x - y);
@@ -192,12 +194,48 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
       }
     }
 
-    /** Runs fake time in 10 ms steps, following the link after each. */
+    // Two invariants, each fault kept with the event after which it was first seen: every
+    // recorded session is closed once, or is the cook still held; and while the app is live, the
+    // grill is not left under remote control with no cook shown (a start's or a release's writes
+    // take a moment to land).
+    let event = 'the start';
+    const sessionFaults = new Map<string, string>();
+    const controlFaults: string[] = [];
+    let remoteWithoutCookSince: number | null = null;
+    let controlFaultSeen = false;
+    function checkInvariants(now: number) {
+      const { targetTemp, cookSessionUuid } = store.getState().cookReducer;
+      const closes = new Map<string, number>();
+      for (const { operation, sessionId } of cloud.calls) {
+        closes.set(sessionId, (closes.get(sessionId) ?? 0) + (operation === 'cancel' ? 1 : 0));
+      }
+      for (const [sessionId, count] of closes) {
+        const held = count === 0 && sessionId === cookSessionUuid;
+        if (count !== 1 && !held && !sessionFaults.has(sessionId)) {
+          sessionFaults.set(sessionId, `${sessionId} closed ${count} times, after ${event}`);
+        }
+      }
+      const remoteWithoutCook = live && grill.state().controlState === 1 && targetTemp === 0;
+      if (!remoteWithoutCook) {
+        remoteWithoutCookSince = null;
+        controlFaultSeen = false;
+      } else {
+        remoteWithoutCookSince ??= now;
+        if (!controlFaultSeen && now - remoteWithoutCookSince >= controlSettleMs) {
+          controlFaultSeen = true;
+          controlFaults.push(`under remote control with no cook shown, after ${event}`);
+        }
+      }
+    }
+
+    /** Runs fake time in 10 ms steps, following the link and checking after each. */
     async function run(ms: number) {
       for (let left = ms; left > 0; left -= 10) {
         await sim.advance(Math.min(10, left));
+        const now = Date.now();
         followActions();
-        followOutage(Date.now());
+        followOutage(now);
+        checkInvariants(now);
       }
     }
 
@@ -247,10 +285,12 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
     for (let i = 0; i < eventCount; i += 1) {
       const kind = random.pick(kinds);
       counts[kind] = (counts[kind] ?? 0) + 1;
+      event = `event ${i} (${kind})`;
       events[kind]();
       await run(random.int(50, 4000));
       answerAlerts();
     }
+    event = 'the end';
     if (!adapterOn) events.adapter();
     await run(rescanPeriodMs);
     expect(live).toBe(true);
@@ -279,8 +319,11 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
         `  back to live, ${outages.back.length} outages at 10 ms steps: ${figures(outages.back)} (target ${2 * backFloorMs} ms)`,
         `  after refusals on the air, ${outages.paced.length} at the retries' pace: ${figures(outages.paced)}`,
         `  cloud writes: ${cloud.calls.length} (${started.size} sessions started), alerts answered: ${answeredAlerts}`,
+        `  invariants: sessions not closed exactly once: ${sessionFaults.size}; under remote control with no cook shown: ${controlFaults.length}`,
       ].join('\n'),
     );
+    expect([...sessionFaults.values()]).toEqual([]);
+    expect(controlFaults).toEqual([]);
     expect(busiestScanWindow).toBeLessThanOrEqual(maxScanStarts);
     expect(Math.max(0, ...outages.back)).toBeLessThanOrEqual(2 * backFloorMs);
     expect(Math.max(0, ...outages.paced)).toBeLessThanOrEqual(maxBackoffMs + 2 * backFloorMs);
