@@ -6,6 +6,7 @@ import { localDataFolder, localHost, localServicePorts } from '../src/app/settin
 import { authEmulatorUrl, repoRoot } from '../server/emulators/emulatorConfig';
 import { secondsSince } from '../server/secondsSince';
 import { startEmulators } from '../server/emulators/startEmulators';
+import { onStopRequest } from '../server/emulators/stopRequests';
 import { startSimulator } from '../sim/server';
 import { exportWeb, startWebServer } from './webServer';
 
@@ -101,21 +102,26 @@ async function startAll(): Promise<void> {
   console.log('Press Ctrl-C to stop.');
 }
 
-let stopping = false;
+let stopped = false;
 
-function shutDown(exitCode: number): void {
-  if (stopping) {
-    // A second Ctrl-C while stopping: give up waiting.
-    process.exit(exitCode);
-  }
-  stopping = true;
+function stopAndExit(exitCode: number): void {
+  if (stopped) return;
+  stopped = true;
   void stopAll().then(() => process.exit(exitCode));
 }
 
-process.on('SIGINT', () => shutDown(0));
-process.on('SIGTERM', () => shutDown(0));
+onStopRequest({
+  stop: (reason) => {
+    console.log(`${reason}: stopping`);
+    stopAndExit(0);
+  },
+  giveUp: () => {
+    console.log('Asked again: leaving without waiting');
+    process.exit(1);
+  },
+});
 
 startAll().catch((error: Error) => {
   console.error(`npm start failed: ${error.message}`);
-  shutDown(1);
+  stopAndExit(1);
 });

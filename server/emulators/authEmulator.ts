@@ -1,5 +1,4 @@
 /** The Firebase Auth emulator of firebase-tools, run as a child process. */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,6 +9,7 @@ import {
   emulatorProjectId,
   repoRoot,
 } from './emulatorConfig';
+import { spawnChildWatchingParent } from './childWatchingParent';
 import { httpJson } from './httpJson';
 import { assertPortFree } from './portCheck';
 import type { EmulatorLog, RunningEmulator } from './runningEmulator';
@@ -50,10 +50,8 @@ export async function startAuthEmulator({
   args.push('--export-on-exit', exportDir, ...(hasExport ? ['--import', exportDir] : []));
   // Its own process group: a Ctrl-C in the terminal must not reach it, since a second SIGINT
   // makes firebase-tools quit without exporting.
-  const child = spawn(process.execPath, [firebaseCli, ...args], {
+  const child = spawnChildWatchingParent([firebaseCli, ...args], {
     cwd: repoRoot,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
   });
 

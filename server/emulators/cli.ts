@@ -9,6 +9,7 @@ import {
   repoRoot,
 } from './emulatorConfig';
 import { startEmulators } from './startEmulators';
+import { onStopRequest } from './stopRequests';
 
 async function main(): Promise<void> {
   const emulators = await startEmulators({
@@ -20,23 +21,21 @@ async function main(): Promise<void> {
   console.log(`Database emulator: http://${host}:${port}?ns=${emulatorProjectId}`);
   console.log('Press Ctrl-C to stop.');
 
-  let stopping = false;
-  const shutDown = () => {
-    if (stopping) {
-      console.log('emulators: second stop request, leaving without waiting');
+  onStopRequest({
+    stop: () => {
+      emulators.stop().then(
+        () => process.exit(0),
+        (error: Error) => {
+          console.error(`emulators did not stop cleanly: ${error.message}`);
+          process.exit(1);
+        },
+      );
+    },
+    giveUp: () => {
+      console.log('emulators: asked again, leaving without waiting');
       process.exit(1);
-    }
-    stopping = true;
-    emulators.stop().then(
-      () => process.exit(0),
-      (error: Error) => {
-        console.error(`emulators did not stop cleanly: ${error.message}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', shutDown);
-  process.on('SIGTERM', shutDown);
+    },
+  });
 }
 
 main().catch((error: Error) => {

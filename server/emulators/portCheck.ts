@@ -14,13 +14,26 @@ export function listenFailure(
   );
 }
 
-/** Rejects when something already listens on host:port, so a stale emulator is not mistaken for ours. */
-export function assertPortFree(host: string, port: number, service: string): Promise<void> {
+/** Resolves once a listen on host:port has succeeded and closed, rejects with the listen error. */
+function probeListen(host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(listenFailure(service, host, port, error)),
-    );
+    probe.once('error', reject);
     probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+/** Whether nothing listens on host:port now. */
+export function isPortFree(host: string, port: number): Promise<boolean> {
+  return probeListen(host, port).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Rejects when something already listens on host:port, so a stale emulator is not mistaken for ours. */
+export function assertPortFree(host: string, port: number, service: string): Promise<void> {
+  return probeListen(host, port).catch((error: NodeJS.ErrnoException) => {
+    throw listenFailure(service, host, port, error);
   });
 }
