@@ -1,9 +1,8 @@
 /** `npm start`: the local stack and the web app, up in order, down in reverse on Ctrl-C. */
 import http from 'node:http';
-import path from 'node:path';
 
-import { localDataFolder, localHost, localServicePorts } from '../src/app/settings/localServices';
-import { authEmulatorUrl, repoRoot } from '../server/emulators/emulatorConfig';
+import { localHost, localServicePorts } from '../src/app/settings/localServices';
+import { authEmulatorUrl, localDataDir } from '../server/emulators/emulatorConfig';
 import { secondsSince } from '../server/secondsSince';
 import { startEmulators } from '../server/emulators/startEmulators';
 import { onStopRequest } from '../server/emulators/stopRequests';
@@ -50,9 +49,7 @@ const simulatorUrl = `http://${localHost}:${localServicePorts.simulator}/`;
 const localServices: LocalService[] = [
   {
     name: 'cloud emulators (Auth, Realtime Database)',
-    start: async () =>
-      (await startEmulators({ dataDir: path.join(repoRoot, localDataFolder), log: console.log }))
-        .stop,
+    start: async () => (await startEmulators({ dataDir: localDataDir(), log: console.log })).stop,
     // Both emulators answer by the time they have started.
     ready: async () => undefined,
     addresses: [`Auth emulator: ${authEmulatorUrl}`],

@@ -108,6 +108,6 @@ export async function startAuthEmulator({
     await stop().catch(() => undefined);
     throw error;
   }
-  log(`auth emulator: ready on ${authEmulatorUrl} (${secondsSince(startedAt)})`);
+  log(`auth emulator: ready on ${authEmulatorUrl}, pid ${child.pid} (${secondsSince(startedAt)})`);
   return { stop };
 }

@@ -1,19 +1,16 @@
 /** `npx tsx server/emulators/cli.ts`: the local Firebase emulators until Ctrl-C. */
-import path from 'node:path';
-
-import { localDataFolder } from '../../src/app/settings/localServices';
 import {
   authEmulatorUrl,
   databaseEmulatorAddress,
   emulatorProjectId,
-  repoRoot,
+  localDataDir,
 } from './emulatorConfig';
 import { startEmulators } from './startEmulators';
 import { onStopRequest } from './stopRequests';
 
 async function main(): Promise<void> {
   const emulators = await startEmulators({
-    dataDir: path.join(repoRoot, localDataFolder),
+    dataDir: localDataDir(),
     log: console.log,
   });
   const { host, port } = databaseEmulatorAddress;

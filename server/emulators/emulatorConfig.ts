@@ -1,13 +1,22 @@
 /** Where the local Firebase emulators listen and keep their data. */
 import path from 'node:path';
 
-import { localHost, localServicePorts } from '../../src/app/settings/localServices';
+import {
+  localDataFolder,
+  localHost,
+  localServicePorts,
+} from '../../src/app/settings/localServices';
 import { localProfile } from '../../src/app/settings/profiles/local';
 
 /** The `local` settings' "demo-" project, which exists only in the emulators. */
 export const emulatorProjectId = localProfile.firebase.webConfig.projectId;
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
+
+/** The local services' data: `.data` at the repo root, or the folder ZORVEL_DATA_DIR names. */
+export function localDataDir(): string {
+  return path.resolve(repoRoot, process.env.ZORVEL_DATA_DIR || localDataFolder);
+}
 
 export const databaseRulesFile = path.join(repoRoot, 'database.rules.json');
 
