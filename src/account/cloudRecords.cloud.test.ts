@@ -182,6 +182,30 @@ describe('cook sessions', () => {
     },
   );
 
+  it.each([
+    ['finish', 'finishedcooking', (id: string) => records.cookFinishedFB(uid, id)],
+    ['cancel', 'cancelcooking', (id: string) => records.cookCanceledFB(uid, id)],
+  ] as const)(
+    'a %s of an older session, confirmed once a newer one is held, keeps the newer id',
+    async (_, event, end) => {
+      prepareCook(selectFood('Rib-Eye', 133, 'Medium rare', false));
+      await startFromStore();
+      const older = cookSessionUuid();
+      await startFromStore();
+      const newer = cookSessionUuid();
+
+      await end(older);
+
+      expect(Object.keys(await stored(`users/${uid}/cook_session/${older}/events`))).toContain(
+        event,
+      );
+      expect(cookSessionUuid()).toBe(newer);
+      expect(log.withPrefix('closed a cook session no longer held: ')).toEqual([
+        ['closed a cook session no longer held: ', older],
+      ]);
+    },
+  );
+
   it('a second start under remote control makes a second session and keeps the first one open', async () => {
     prepareCook(selectFood('Rib-Eye', 133, 'Medium rare', false));
     const before = Object.keys((await sessionsOf(uid)) ?? {});

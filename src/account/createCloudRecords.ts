@@ -3,6 +3,7 @@ import { get, push, ref, set, type DataSnapshot } from 'firebase/database';
 import type { FoodCategory, FoodEntry } from '../cook/foodEntry';
 import { customFoodEntry } from '../cook/foodReducer';
 import { setCookSessionUuid, setCustomFood, type AppAction } from '../store/actions';
+import type { RootState } from '../store/rootReducer';
 import { errorMessage } from './accountLog';
 import { newCookSessionId } from './cookSessionId';
 import { firebaseAuth } from './firebaseAuth';
@@ -11,6 +12,11 @@ import { firebaseDatabase } from './firebaseDatabase';
 /** The part of the store that the account services use: they change it only by dispatching. */
 export interface AccountStore {
   dispatch: (action: AppAction) => unknown;
+}
+
+/** The cloud records also look at the session the store holds before they clear it. */
+export interface CloudRecordsStore extends AccountStore {
+  getState: () => Pick<RootState, 'cookReducer'>;
 }
 
 /**
@@ -89,7 +95,7 @@ function foodEntryOf(food: DataSnapshot): FoodEntry | undefined {
   return undefined;
 }
 
-export function createCloudRecords(store: AccountStore): CloudRecords {
+export function createCloudRecords(store: CloudRecordsStore): CloudRecords {
   const recordEvent = (
     uid: string,
     sessionId: string,
@@ -102,7 +108,12 @@ export function createCloudRecords(store: AccountStore): CloudRecords {
         eventTime(),
       );
       if (!stillSignedIn(uid, event)) return;
-      store.dispatch(setCookSessionUuid(''));
+      // Confirmations may come in any order: this one must not clear a newer session's id.
+      if (store.getState().cookReducer.cookSessionUuid === sessionId) {
+        store.dispatch(setCookSessionUuid(''));
+      } else {
+        console.log('closed a cook session no longer held: ', sessionId);
+      }
       console.log(confirmedLog);
     });
 

@@ -12,9 +12,12 @@ import { createAppStore, persistKey } from '../store/createAppStore';
 
 /**
  * The signed-in user's cloud records, dispatching into the app's store. The store is looked up at
- * each dispatch: the link's stage of the store's own chain holds these records.
+ * each use: the link's stage of the store's own chain holds these records.
  */
-export const cloudRecords = createCloudRecords({ dispatch: (action) => store.dispatch(action) });
+export const cloudRecords = createCloudRecords({
+  dispatch: (action) => store.dispatch(action),
+  getState: () => store.getState(),
+});
 
 const created = createAppStore({
   storage: keyValueStorage,

@@ -40,7 +40,7 @@ beforeEach(async () => {
   // The cloud client keeps real time, so the grill does too.
   bench = await createLinkBench({
     realTime: true,
-    cloudRecords: (dispatch) => (records = createCloudRecords({ dispatch })),
+    cloudRecords: (sessionStore) => (records = createCloudRecords(sessionStore)),
   });
   bench.store.dispatch(updateUser(email, uid));
   bench.store.dispatch(selectFood('Ribeye', 133, 'Medium Rare', false));

@@ -30,7 +30,11 @@ import {
 } from './listeners';
 import { rescanPeriodMs } from './connectionManager';
 import { conStates } from './protocol';
-import { createRecordingPlatform, type RecordingPlatform } from './testing/linkDoubles';
+import {
+  createRecordingPlatform,
+  type RecordingPlatform,
+  type SessionStore,
+} from './testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from './testing/linkedApp';
 import { outOfRange } from './testing/outOfRange';
 import { maxBackoffMs } from './retryPolicy';
@@ -51,7 +55,7 @@ function recordingCloud(getState: () => RootState | null) {
   const signedIn = () => getState()?.userState.userId ?? '';
   return {
     calls,
-    records(dispatch: (action: AppAction) => unknown): CookSessionRecords {
+    records({ dispatch, getState: held }: SessionStore): CookSessionRecords {
       return {
         startCookFB: async (uid) => {
           const sessionId = `session-${calls.filter((c) => c.operation === 'start').length + 1}`;
@@ -60,7 +64,7 @@ function recordingCloud(getState: () => RootState | null) {
         },
         cookCanceledFB: async (uid, sessionId) => {
           calls.push({ operation: 'cancel', uid, sessionId, signedIn: signedIn() });
-          dispatch(setCookSessionUuid(''));
+          if (held().cookReducer.cookSessionUuid === sessionId) dispatch(setCookSessionUuid(''));
         },
       };
     },
@@ -420,7 +424,7 @@ describe('fuzzed grill values', () => {
       dispatch: store.dispatch,
       getState: store.getState,
       platform: createRecordingPlatform(),
-      cloudRecords: recordingCloud(store.getState).records(store.dispatch),
+      cloudRecords: recordingCloud(store.getState).records(store),
     });
     const installers = [
       setBleControlListener,

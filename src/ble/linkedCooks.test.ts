@@ -47,7 +47,7 @@ afterEach(() => {
 async function start(options: Pick<LinkedAppOptions, 'grills' | 'saved'> = { grills: 1 }) {
   app = startLinkedApp({
     platform,
-    cloudRecords: (dispatch) => (cloud = createRecordingCookSessions(dispatch)),
+    cloudRecords: (sessionStore) => (cloud = createRecordingCookSessions(sessionStore)),
     ...options,
   });
   await app.sim.advance(1);

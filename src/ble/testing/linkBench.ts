@@ -16,6 +16,7 @@ import {
   createRecordingPlatform,
   type RecordingCookSessions,
   type RecordingPlatform,
+  type SessionStore,
 } from './linkDoubles';
 import {
   createSimulatedGrills,
@@ -63,7 +64,7 @@ const realTime = {
 export interface LinkBenchOptions {
   readonly realTime?: boolean;
   /** Records that dispatch into the bench's store, in place of the recording double. */
-  readonly cloudRecords?: (dispatch: (action: AppAction) => unknown) => CookSessionRecords;
+  readonly cloudRecords?: (store: SessionStore) => CookSessionRecords;
 }
 
 export async function createLinkBench(options: LinkBenchOptions = {}): Promise<LinkBench> {
@@ -103,13 +104,14 @@ export async function createLinkBench(options: LinkBenchOptions = {}): Promise<L
     return store.dispatch(action);
   };
   const platform = createRecordingPlatform();
-  const cookSessions = createRecordingCookSessions(dispatch);
+  const sessionStore = { dispatch, getState: store.getState };
+  const cookSessions = createRecordingCookSessions(sessionStore);
   bindLink({
     central,
     dispatch,
     getState: store.getState,
     platform,
-    cloudRecords: options.cloudRecords?.(dispatch) ?? cookSessions,
+    cloudRecords: options.cloudRecords?.(sessionStore) ?? cookSessions,
   });
   await settle(real.connectToDevice(grill.id, { autoConnect: true }));
   const device = await settle(real.discoverAllServicesAndCharacteristicsForDevice(grill.id));

@@ -4,9 +4,9 @@
  */
 import type { AlertButton, AlertOptions } from '../../platform/alertTypes';
 import type { GrillLinkPermission, PermissionStatuses } from '../../platform/permissionTypes';
-import { setCookSessionUuid, type AppAction } from '../../store/actions';
+import { setCookSessionUuid } from '../../store/actions';
 import { checkBlePermissions, type PhonePermissions } from '../blePermissions';
-import type { CookSessionRecords, LinkPlatform } from '../linkContext';
+import type { CookSessionRecords, LinkBinding, LinkPlatform } from '../linkContext';
 
 export interface RecordedAlert {
   readonly title: string;
@@ -91,17 +91,21 @@ export interface CookSessionCall {
   readonly sessionId: string;
 }
 
+/** The store that cook-session records confirm into. */
+export type SessionStore = Pick<LinkBinding, 'dispatch' | 'getState'>;
+
 export interface RecordingCookSessions extends CookSessionRecords {
   readonly calls: CookSessionCall[];
 }
 
 /**
  * Cook-session records that confirm at once, as the database would: a start stores a new id
- * ("session-1", "session-2", …), a cancel clears it.
+ * ("session-1", "session-2", …), a cancel clears it while the store still holds it.
  */
-export function createRecordingCookSessions(
-  dispatch: (action: AppAction) => unknown,
-): RecordingCookSessions {
+export function createRecordingCookSessions({
+  dispatch,
+  getState,
+}: SessionStore): RecordingCookSessions {
   const calls: CookSessionCall[] = [];
   return {
     calls,
@@ -112,7 +116,7 @@ export function createRecordingCookSessions(
     },
     async cookCanceledFB(uid, sessionId) {
       calls.push({ operation: 'cancel', uid, sessionId });
-      dispatch(setCookSessionUuid(''));
+      if (getState().cookReducer.cookSessionUuid === sessionId) dispatch(setCookSessionUuid(''));
     },
   };
 }

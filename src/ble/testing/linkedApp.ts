@@ -11,7 +11,7 @@ import { createRestoredStore } from '../../store/testing/restoredStore';
 import { createBleConnectionMiddleware } from '../bleConnectionMiddleware';
 import type { BleCentral, Subscription } from '../central';
 import type { CookSessionRecords, LinkPlatform } from '../linkContext';
-import { createRecordingCookSessions } from './linkDoubles';
+import { createRecordingCookSessions, type SessionStore } from './linkDoubles';
 import { createSimulatedGrills, type SimulatedGrillsOptions } from './simulatedGrills';
 
 type SubscriptionKind = 'disconnection' | 'characteristic';
@@ -76,7 +76,7 @@ export async function savedState(actions: readonly AppAction[]): Promise<Record<
 export interface LinkedAppOptions extends SimulatedGrillsOptions {
   readonly platform: LinkPlatform;
   /** Records that dispatch into the app's store; by default a recording double. */
-  readonly cloudRecords?: (dispatch: (action: AppAction) => unknown) => CookSessionRecords;
+  readonly cloudRecords?: (store: SessionStore) => CookSessionRecords;
   /** Storage items of an earlier run. */
   readonly saved?: Record<string, string>;
 }
@@ -98,7 +98,10 @@ export function startLinkedApp({
     },
     platform,
     // Confirmations reach the store once it exists: the chain is built inside its creation.
-    cloudRecords: cloudRecords((action) => store.dispatch(action)),
+    cloudRecords: cloudRecords({
+      dispatch: (action) => store.dispatch(action),
+      getState: () => store.getState(),
+    }),
     restoreKey: persistKey,
   });
   const recordingLink: Middleware = (api) => {
