@@ -76,3 +76,40 @@ it('sends a cancellation once while it is on its way, and again once it failed',
   await readControl(0);
   expect(recorded(calls)).toEqual([`cancel ${held}`, `cancel ${held}`]);
 });
+
+it('starts one session while a start is on its way, and again once one failed', async () => {
+  const calls: CookSessionCall[] = [];
+  const answers: ((confirmed: boolean) => void)[] = [];
+  // A database that answers only when told, confirming or refusing the write.
+  await signedInBench(() => ({
+    startCookFB: (uid) => {
+      const sessionId = `session-${calls.length + 1}`;
+      calls.push({ operation: 'start', uid, sessionId });
+      return new Promise<void>((resolve) =>
+        answers.push((confirmed) => {
+          if (confirmed) bench.store.dispatch(setCookSessionUuid(sessionId));
+          resolve();
+        }),
+      );
+    },
+    cookCanceledFB: async () => undefined,
+  }));
+  const answer = async (confirmed: boolean) => {
+    answers.shift()?.(confirmed);
+    await bench.advance(0);
+  };
+
+  // The on-connect read, then the live read after a reconnection, before the cloud answers.
+  await readControl(1);
+  await readControl(1, 'newCook');
+  expect(recorded(calls)).toEqual(['start session-1']);
+
+  await answer(false);
+  await readControl(1);
+  expect(recorded(calls)).toEqual(['start session-1', 'start session-2']);
+
+  await answer(true);
+  await readControl(1);
+  expect(recorded(calls)).toEqual(['start session-1', 'start session-2']);
+  expect(bench.store.getState().cookReducer.cookSessionUuid).toBe('session-2');
+});

@@ -41,8 +41,15 @@ export function recordCookSession(controlState: number, reading: ControlReading)
       console.log('keeping cook session: ', held);
       return;
     }
+    const { cloudRecords, sessionStart } = link();
+    // Two readings before the first start is confirmed (a reconnection, the read after a start)
+    // would otherwise open two sessions for one cook.
+    if (sessionStart.inFlight) {
+      console.log('cook session start already on its way');
+      return;
+    }
     if (held) cancelSession(userId, held);
-    void link().cloudRecords.startCookFB(
+    const started = cloudRecords.startCookFB(
       userId,
       foodReducer.selectedFood,
       foodReducer.selectedFoodDoneness,
@@ -52,6 +59,9 @@ export function recordCookSession(controlState: number, reading: ControlReading)
       foodReducer.foodThickness,
       cookReducer.cookTime,
     );
+    sessionStart.inFlight = true;
+    // Once it has settled, a start that did not reach the cloud may be tried again.
+    void started.finally(() => (sessionStart.inFlight = false));
   } catch (error) {
     console.log('error recording cook session: ', error);
   }

@@ -36,13 +36,20 @@ export interface BoundLink extends LinkBinding {
   readonly timers: LinkTimers;
   /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
   readonly closingSessions: Set<string>;
+  /** Whether a session start is on its way to the cloud: while it is, it serves every cook. */
+  readonly sessionStart: { inFlight: boolean };
 }
 
 let bound: BoundLink | null = null;
 
 /** Called once the store and its central exist; a later call replaces the binding. */
 export function bindLink(binding: LinkBinding): void {
-  bound = { ...binding, timers: createLinkTimers(), closingSessions: new Set() };
+  bound = {
+    ...binding,
+    timers: createLinkTimers(),
+    closingSessions: new Set(),
+    sessionStart: { inFlight: false },
+  };
 }
 
 /**
