@@ -77,13 +77,13 @@ it('sends a cancellation once while it is on its way, and again once it failed',
   expect(recorded(calls)).toEqual([`cancel ${held}`, `cancel ${held}`]);
 });
 
-it('starts one session while a start is on its way, and again once one failed', async () => {
+/** Records whose session starts the database answers only when told, confirming or refusing. */
+async function benchWithStartsHeld() {
   const calls: CookSessionCall[] = [];
   const answers: ((confirmed: boolean) => void)[] = [];
-  // A database that answers only when told, confirming or refusing the write.
   await signedInBench(() => ({
     startCookFB: (uid) => {
-      const sessionId = `session-${calls.length + 1}`;
+      const sessionId = `session-${calls.filter((c) => c.operation === 'start').length + 1}`;
       calls.push({ operation: 'start', uid, sessionId });
       return new Promise<void>((resolve) =>
         answers.push((confirmed) => {
@@ -92,12 +92,20 @@ it('starts one session while a start is on its way, and again once one failed', 
         }),
       );
     },
-    cookCanceledFB: async () => undefined,
+    cookCanceledFB: async (uid, sessionId) => {
+      calls.push({ operation: 'cancel', uid, sessionId });
+      bench.store.dispatch(setCookSessionUuid(''));
+    },
   }));
   const answer = async (confirmed: boolean) => {
     answers.shift()?.(confirmed);
     await bench.advance(0);
   };
+  return { calls, answer };
+}
+
+it('starts one session while a start is on its way, and again once one failed', async () => {
+  const { calls, answer } = await benchWithStartsHeld();
 
   // The on-connect read, then the live read after a reconnection, before the cloud answers.
   await readControl(1);
@@ -113,3 +121,21 @@ it('starts one session while a start is on its way, and again once one failed', 
   expect(recorded(calls)).toEqual(['start session-1', 'start session-2']);
   expect(bench.store.getState().cookReducer.cookSessionUuid).toBe('session-2');
 });
+
+it.each<[string, number[], string[], string]>([
+  ['ended', [0], ['start session-1', 'cancel session-1'], ''],
+  ['ended and was resumed', [0, 1], ['start session-1'], 'session-1'],
+])(
+  'a session confirmed after the cook it was started for %s is closed only if it stayed ended',
+  async (_case, meanwhile, calls, after) => {
+    const { calls: recordedCalls, answer } = await benchWithStartsHeld();
+    await readControl(1, 'newCook');
+    // The stop's read-back, and a resume's, before the cloud has answered the start.
+    for (const control of meanwhile) await readControl(control);
+    expect(recorded(recordedCalls)).toEqual(['start session-1']);
+
+    await answer(true);
+    expect(recorded(recordedCalls)).toEqual(calls);
+    expect(bench.store.getState().cookReducer.cookSessionUuid).toBe(after);
+  },
+);

@@ -32,6 +32,9 @@ export function recordCookSession(controlState: number, reading: ControlReading)
   const { userId } = userState;
   if (userId === '') return;
   try {
+    const { cloudRecords, sessionStart } = link();
+    // The start on its way has no id to cancel yet: it is closed once confirmed, if still ended.
+    if (sessionStart.inFlight) sessionStart.endedMeanwhile = controlState !== 1;
     const held = openSessionId();
     if (controlState !== 1) {
       if (held) cancelSession(userId, held);
@@ -41,7 +44,6 @@ export function recordCookSession(controlState: number, reading: ControlReading)
       console.log('keeping cook session: ', held);
       return;
     }
-    const { cloudRecords, sessionStart } = link();
     // Two readings before the first start is confirmed (a reconnection, the read after a start)
     // would otherwise open two sessions for one cook.
     if (sessionStart.inFlight) {
@@ -61,7 +63,12 @@ export function recordCookSession(controlState: number, reading: ControlReading)
     );
     sessionStart.inFlight = true;
     // Once it has settled, a start that did not reach the cloud may be tried again.
-    void started.finally(() => (sessionStart.inFlight = false));
+    void started.finally(() => {
+      sessionStart.inFlight = false;
+      if (!sessionStart.endedMeanwhile) return;
+      sessionStart.endedMeanwhile = false;
+      closeOpenSession();
+    });
   } catch (error) {
     console.log('error recording cook session: ', error);
   }

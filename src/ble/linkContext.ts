@@ -36,8 +36,11 @@ export interface BoundLink extends LinkBinding {
   readonly timers: LinkTimers;
   /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
   readonly closingSessions: Set<string>;
-  /** Whether a session start is on its way to the cloud: while it is, it serves every cook. */
-  readonly sessionStart: { inFlight: boolean };
+  /**
+   * Whether a session start is on its way to the cloud (while it is, it serves every cook), and
+   * whether the grill has since been read back under its own control.
+   */
+  readonly sessionStart: { inFlight: boolean; endedMeanwhile: boolean };
 }
 
 let bound: BoundLink | null = null;
@@ -48,7 +51,7 @@ export function bindLink(binding: LinkBinding): void {
     ...binding,
     timers: createLinkTimers(),
     closingSessions: new Set(),
-    sessionStart: { inFlight: false },
+    sessionStart: { inFlight: false, endedMeanwhile: false },
   };
 }
 
