@@ -68,6 +68,16 @@ const screenKit = [
   '@expo/vector-icons/*',
 ];
 
+const simOnlyTypes = 'The app takes only types from the simulator, which never ships in it.';
+/** A path into the simulator as app code writes it; `\x2F` is a slash that selectors can hold. */
+const simPath = '^(\\.\\.\\x2F)+sim(\\x2F|$)';
+
+/** `import()` and `require` load values, so app code may not aim them at the simulator either. */
+const simLoads = [
+  `ImportExpression[source.value=/${simPath}/]`,
+  `CallExpression[callee.name='require'][arguments.0.value=/${simPath}/]`,
+].map((selector) => ({ selector, message: simOnlyTypes }));
+
 function forbidPackages(group, message) {
   return ['error', { patterns: [{ group, message }] }];
 }
@@ -93,13 +103,14 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+sim(/|$)',
+              regex: simPath,
               allowTypeImports: true,
-              message: 'The app takes only types from the simulator, which never ships in it.',
+              message: simOnlyTypes,
             },
           ],
         },
       ],
+      'no-restricted-syntax': ['error', ...simLoads],
     },
   },
   {

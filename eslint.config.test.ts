@@ -15,6 +15,7 @@ const cycle = 'import/no-cycle';
 const layers = 'import/no-restricted-paths';
 const packages = 'no-restricted-imports';
 const simValues = '@typescript-eslint/no-restricted-imports';
+const simLoads = 'no-restricted-syntax';
 
 describe('the layer rules', () => {
   it.each([
@@ -119,6 +120,30 @@ describe('the layer rules', () => {
       'the app taking a type from the simulator',
       'src/ble/centrals/fixture.ts',
       "import type { SimCentral } from '../../../sim/model';\nexport type C = SimCentral;",
+      [],
+    ],
+    [
+      'the app loading the simulator with import()',
+      'src/ble/centrals/fixture.ts',
+      "export const load = () => import('../../../sim/model');",
+      [simLoads],
+    ],
+    [
+      'the app loading the simulator with require',
+      'src/ble/centrals/fixture.ts',
+      "// eslint-disable-next-line @typescript-eslint/no-require-imports\nexport const model = require('../../../sim/model');",
+      [simLoads],
+    ],
+    [
+      'the app loading its own module with import()',
+      'src/ble/centrals/fixture.ts',
+      "export const load = () => import('./inProcessCentral');",
+      [],
+    ],
+    [
+      'a test loading the simulator with import()',
+      'src/ble/centrals/fixture.test.ts',
+      "export const load = () => import('../../../sim/model');",
       [],
     ],
     [
