@@ -214,6 +214,38 @@ describe('persistence', () => {
     }
   });
 
+  it('retries at once when asked to flush while a write is failing', async () => {
+    jest.useFakeTimers();
+    try {
+      const memory = createMemoryStorage();
+      const { store, persistor, flushPersistedState } = await createRestoredStore(memory.storage, {
+        persistThrottleMs: 500,
+      });
+      await jest.advanceTimersByTimeAsync(1000);
+      const setItem = memory.storage.setItem;
+      let failing = true;
+      memory.storage.setItem = async (key, value) => {
+        const fails = failing;
+        await new Promise((resolve) => setTimeout(resolve, fails ? 800 : 10));
+        if (fails) throw new Error('disk busy');
+        await setItem(key, value);
+      };
+      store.dispatch(updateUnit('C'));
+      await jest.advanceTimersByTimeAsync(100);
+      failing = false;
+      store.dispatch(updateUnit('F'));
+      let flushed = false;
+      void flushPersistedState().then(() => (flushed = true));
+      // The failing write ends 800 ms after it began; the flush must not wait out a backoff.
+      await jest.advanceTimersByTimeAsync(700 + 150);
+      expect(flushed).toBe(true);
+      persistor.pause();
+      expect(JSON.parse(memory.items.get(slice('userState')) ?? '').unit).toBe('F');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('goes on writing after a storage that throws instead of rejecting', async () => {
     const memory = createMemoryStorage();
     const { store, persistor } = await createRestoredStore(memory.storage);

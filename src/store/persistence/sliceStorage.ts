@@ -145,10 +145,11 @@ export function createSliceStorage(
       failedWrites = 0;
     } else if (attempt) {
       // Tried again on its own, so a failed write is not lost when nothing else changes; a state
-      // that came in meanwhile is newer and is the one written.
+      // that came in meanwhile is newer and is the one written. A flush cannot wait out the
+      // backoff: the app may be suspended at any moment.
       failedWrites += 1;
       latest ??= attempt;
-      writeAfter(Math.min(firstRetryMs * 2 ** (failedWrites - 1), maxRetryMs));
+      writeAfter(flushing ? 0 : Math.min(firstRetryMs * 2 ** (failedWrites - 1), maxRetryMs));
     }
     finished.resolve();
     if (due && timer === null) startTimer(flushing ? 0 : spacingLeft());
