@@ -446,12 +446,13 @@ describe('a lost link and the teardown', () => {
   });
 
   it.each([
-    ['a link let go for another grill raises nothing', 1, 0],
-    ['the same grill’s loss alerts once; the newer sequence reconnects', 0, 1],
-  ])('a loss reported after a newer sequence started: %s', async (_case, next, alerted) => {
+    ['a link let go for another grill', 1],
+    ['the same grill’s old link', 0],
+  ])('a loss reported after a newer sequence started raises nothing: %s', async (_case, next) => {
     await connectedTo(0);
     const scans = app.scanStarts.length;
     const [first] = app.sim.grills;
+    const statesFrom = app.conStatesSeen().length;
     // A new request for the same grill as its link drops, or one for another, slower grill that
     // takes over at once: the old link's loss reaches the app while a newer sequence runs.
     app.store.dispatch(connectDevice(first.handle));
@@ -464,9 +465,16 @@ describe('a lost link and the teardown', () => {
     await untilConnected();
     await app.sim.advance(25000);
 
-    expect(lostLinkAlerts()).toHaveLength(alerted);
-    expect(platform.notifications).toHaveLength(alerted);
+    expect(lostLinkAlerts()).toHaveLength(0);
+    expect(platform.notifications).toHaveLength(0);
     expect(app.scanStarts).toHaveLength(scans);
+    // The newer sequence's states are its own.
+    expect(
+      app
+        .conStatesSeen()
+        .slice(statesFrom)
+        .map(({ conState }) => conState),
+    ).not.toContain(conStates.disconnected);
     expect(app.store.getState().deviceReducer.deviceMac).toBe(app.sim.grills[next].id);
     expect(app.conStatesSeen().at(-1)?.conState).toBe(conStates.connected);
     expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });

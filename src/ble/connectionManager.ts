@@ -196,8 +196,10 @@ export function createConnectionManager({
     if (adapterUsable()) {
       retries.poweredOn();
     } else {
-      // A powered-off adapter ends every scan.
+      // A powered-off adapter ends every scan, and the link: its loss is the current sequence's
+      // even when the decision below starts a newer one before the central reports it.
       scanEnded();
+      if (current?.linked && watched) onLinkLost(watched.device, current);
     }
     decide().catch(logFailure('error deciding on the grill link: '));
   }
@@ -349,7 +351,7 @@ export function createConnectionManager({
   /**
    * Drops the held link's listeners before a new sequence. A link to another grill is let go
    * with its disconnection subscription, so that its loss raises nothing. The same grill's stays
-   * watched until the new link is, so a loss that the central reports late still alerts.
+   * watched until the new link is; a loss that the central reports meanwhile raises nothing either.
    */
   function releaseLink(next: DeviceHandle): void {
     removeListeners();
@@ -486,6 +488,12 @@ export function createConnectionManager({
 
   function onLinkLost(device: DeviceHandle, owner: Attempt): void {
     console.log('Disconnected device: ', device.id);
+    // Reported late, when a newer sequence for the grill is already under way: that one owns the
+    // link's state and reconnects, so the old link's loss only lets go of its watch.
+    if (current !== owner) {
+      removeDisconnection();
+      return;
+    }
     // The link is gone with its notifications: one loss, one alert.
     removeSubscriptions();
     cancelLinkTimers();
@@ -499,8 +507,7 @@ export function createConnectionManager({
     } catch (error) {
       console.log('error showing alert: ', error);
     }
-    // Reported late, when a newer sequence for the grill is already under way: that one reconnects.
-    if (current === owner) startPeriodicScan('rescan');
+    startPeriodicScan('rescan');
   }
 
   async function disconnect(): Promise<void> {
