@@ -128,20 +128,25 @@ journey('every tab glyph is drawn by the icon font, not as an empty box', async 
   assert.deepEqual(phone.errors, []);
 });
 
-journey('pressing a tab shows its screen', async (phone) => {
+journey('pressing a tab shows its screen, and a new start opens on Cook again', async (phone) => {
   const { page } = phone;
   await openApp(page);
-  await screenTitle(page, 'Cook').waitFor();
-  let shown = 'Cook';
-  for (const label of ['Recipe', 'Learn', 'Cook']) {
+  // Only the Cook tab has a header: its stack's, with the way to the settings.
+  const cookHeader = screenTitle(page, 'Cook');
+  await cookHeader.waitFor();
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
+  for (const label of ['Recipe', 'Cook', 'Learn']) {
     await tab(page, label).click();
-    await screenTitle(page, label).waitFor();
-    await screenTitle(page, shown).waitFor({ state: 'hidden' });
+    await cookHeader.waitFor({ state: label === 'Cook' ? 'visible' : 'hidden' });
     for (const other of tabLabels) {
       assert.equal(await isSelected(page, other), other === label, `"${other}" selected`);
     }
-    shown = label;
   }
+
+  await page.reload();
+  await waitForTabBar(page);
+  assert.equal(await isSelected(page, 'Cook'), true, 'a reload opens on Cook, not on Learn');
+  await cookHeader.waitFor();
   assert.deepEqual(phone.errors, []);
 });
 

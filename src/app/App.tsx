@@ -24,6 +24,7 @@ export default function App() {
         <FontGate>
           <PaperProvider theme={defaultTheme}>
             <NavigationContainer>
+              {/* Drawn edge to edge: the bar shows the white of the screen behind it. */}
               <StatusBar style="dark" />
               <RootNavigator />
             </NavigationContainer>

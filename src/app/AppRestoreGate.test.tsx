@@ -28,6 +28,6 @@ it('draws nothing until storage has answered, then the first screen', async () =
   expect(screen.toJSON()).toBeNull();
 
   await act(async () => mockStorageGate.open());
-  expect(await screen.findByRole('heading', { name: 'Cook' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
   jest.restoreAllMocks();
 });

@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { CookNavigator } from '../../cook/CookNavigator';
 import { useAppSelector } from '../../store/hooks';
 import { TremkaIcons, type TremkaIconName } from '../icons/TremkaIcons';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
-import { TabTitleScreen } from './TabTitleScreen';
-
-export type TabParamList = { Cook: undefined; Recipe: undefined; Learn: undefined };
+import { BlankScreen } from './BlankScreen';
+import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -16,15 +16,10 @@ function tabIcon(name: TremkaIconName, disabled = false) {
   };
 }
 
-const CookScreen = () => <TabTitleScreen title="Cook" />;
-const RecipeScreen = () => <TabTitleScreen title="Recipe" />;
-const LearnScreen = () => <TabTitleScreen title="Learn" />;
-
 export function BottomTabNavigator() {
   const permissionsDisabled = useAppSelector((state) => state.cookReducer.permissionsDisabled);
   return (
     <Tab.Navigator
-      initialRouteName="Cook"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primaryColor,
@@ -33,17 +28,17 @@ export function BottomTabNavigator() {
     >
       <Tab.Screen
         name="Cook"
-        component={CookScreen}
+        component={CookNavigator}
         options={{ tabBarLabel: 'Cook', tabBarIcon: tabIcon('grill', permissionsDisabled) }}
       />
       <Tab.Screen
         name="Recipe"
-        component={RecipeScreen}
+        component={BlankScreen}
         options={{ tabBarLabel: 'Recipe', tabBarIcon: tabIcon('recipes') }}
       />
       <Tab.Screen
         name="Learn"
-        component={LearnScreen}
+        component={BlankScreen}
         options={{ tabBarLabel: 'Learn', tabBarIcon: tabIcon('menu_book') }}
       />
     </Tab.Navigator>

@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
-
-export type RootParamList = { BottomTabNavigator: undefined };
+import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
