@@ -75,9 +75,12 @@ function isBrowserFaviconRequest(url: string): boolean {
   return url !== '' && new URL(url).pathname === '/favicon.ico';
 }
 
-/** Opens a page in a fresh phone-sized context (its own storage) that records its errors. */
-export async function openPhonePage(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext(phoneViewport);
+/** Opens a page in a fresh context (its own storage), phone-sized unless told, recording errors. */
+export async function openPhonePage(
+  browser: Browser,
+  contextOptions: BrowserContextOptions = phoneViewport,
+): Promise<PhonePage> {
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -125,14 +128,18 @@ async function saveScreenshot(page: Page, journeyName: string): Promise<void> {
 }
 
 /**
- * A journey: a test with its own phone page, one browser shared by the journeys of a file, and a
- * screenshot into `e2e/artifacts/` when it fails.
+ * A journey: a test with its own page (a phone's unless `contextOptions` say otherwise), one
+ * browser shared by the journeys of a file, and a screenshot into `e2e/artifacts/` when it fails.
  */
-export function journey(name: string, body: (phone: PhonePage) => Promise<void>): void {
+export function journey(
+  name: string,
+  body: (phone: PhonePage) => Promise<void>,
+  contextOptions?: BrowserContextOptions,
+): void {
   closeBrowserAfterJourneys();
   test(name, { timeout: journeyTimeoutMs }, async () => {
     sharedBrowser ??= launchChromium();
-    const phone = await openPhonePage(await sharedBrowser);
+    const phone = await openPhonePage(await sharedBrowser, contextOptions);
     try {
       await body(phone);
     } catch (error) {

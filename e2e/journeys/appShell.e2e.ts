@@ -180,3 +180,52 @@ journey('the persisted state survives a reload and is restored', async (phone) =
   assert.equal((await waitForStored(page, userStateKey, () => true)).unit, 'C');
   assert.deepEqual(phone.errors, []);
 });
+
+/** Where the app's column lies in the window: the tab bar spans it and sits at its foot. */
+async function appColumn(page: Page) {
+  const bar = await page.getByRole('tablist').boundingBox();
+  assert.ok(bar, 'the tab bar is drawn');
+  return { left: bar.x, width: bar.width, bottom: bar.y + bar.height };
+}
+
+journey(
+  'a wide window keeps the app phone-wide and centred, following each change of size',
+  async (phone) => {
+    const { page } = phone;
+    await openApp(page);
+    const phoneWidth = 430;
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1000, height: 700 },
+      { width: 360, height: 640 },
+      { width: 1600, height: 900 },
+    ]) {
+      await page.setViewportSize(size);
+      const width = Math.min(size.width, phoneWidth);
+      const left = (size.width - width) / 2;
+      // The column is laid out again after the window's resize event.
+      await page.waitForFunction(
+        ([expected]) => {
+          const bar = document.querySelector('[role="tablist"]')?.getBoundingClientRect();
+          return bar !== undefined && Math.abs(bar.left - expected) < 1;
+        },
+        [left] as const,
+        { timeout: 5000 },
+      );
+      const column = await appColumn(page);
+      const at = `in a ${size.width}x${size.height} window`;
+      assert.ok(Math.abs(column.width - width) < 1, `column ${column.width} wide ${at}`);
+      assert.ok(Math.abs(column.left - left) < 1, `column at ${column.left} ${at}`);
+      assert.ok(Math.abs(column.bottom - size.height) < 1, `tab bar at the foot ${at}`);
+      const button = await page
+        .getByRole('button', { name: 'Settings', exact: true })
+        .boundingBox();
+      assert.ok(
+        button && button.x + button.width <= left + width,
+        `header inside the column ${at}`,
+      );
+    }
+    assert.deepEqual(phone.errors, []);
+  },
+  { viewport: { width: 1280, height: 800 } },
+);

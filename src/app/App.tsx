@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/alertHost';
 import { NotificationBanner } from '../platform/notifications';
+import { AppFrame } from './AppFrame';
 import { persistor, store } from './appStore';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation';
@@ -22,15 +23,17 @@ export default function App() {
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
         <FontGate>
-          <PaperProvider theme={defaultTheme}>
-            <NavigationContainer>
-              {/* Drawn edge to edge: the bar shows the white of the screen behind it. */}
-              <StatusBar style="dark" />
-              <RootNavigator />
-            </NavigationContainer>
-            <AlertHost />
-            <NotificationBanner />
-          </PaperProvider>
+          <AppFrame>
+            <PaperProvider theme={defaultTheme}>
+              <NavigationContainer>
+                {/* Drawn edge to edge: the bar shows the white of the screen behind it. */}
+                <StatusBar style="dark" />
+                <RootNavigator />
+              </NavigationContainer>
+              <AlertHost />
+              <NotificationBanner />
+            </PaperProvider>
+          </AppFrame>
         </FontGate>
       </PersistGate>
     </Provider>

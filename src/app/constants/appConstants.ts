@@ -1,9 +1,8 @@
-import { Dimensions } from 'react-native';
-
+import { appWindowSize } from '../../platform/windowSize';
 import { singleRecipeCacheSeconds } from '../../store/slices/recipeState';
 
 // Read once: layouts keep the size the app started with, whatever the window does later.
-const startWindow = Dimensions.get('window');
+const startWindow = appWindowSize();
 
 export const appConstants = {
   deviceWidth: startWindow.width,
