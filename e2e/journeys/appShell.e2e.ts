@@ -75,6 +75,7 @@ function iconFontState(page: Page, text: string) {
 // "persist:root.<slice>".
 const indexKey = 'persist:root';
 const userStateKey = `${indexKey}.userState`;
+const cookStateKey = `${indexKey}.cookReducer`;
 
 type StoredUser = Record<string, unknown>;
 
@@ -96,6 +97,25 @@ async function waitForStored(page: Page, key: string, holds: (stored: StoredUser
     }
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Merges `fields` into the stored record under `key`, from a blank page of the app's origin so
+ * that no running store can write over it. The app is left closed.
+ */
+async function editStored(page: Page, key: string, fields: StoredUser): Promise<void> {
+  const editorUrl = new URL('e2e-storage-editor', baseUrl()).href;
+  await page.route(editorUrl, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>storage</title>' }),
+  );
+  await page.goto(editorUrl);
+  await page.evaluate(
+    ([k, edit]) => {
+      const stored = JSON.parse(localStorage.getItem(k)!) as Record<string, unknown>;
+      localStorage.setItem(k, JSON.stringify({ ...stored, ...edit }));
+    },
+    [key, fields] as const,
+  );
 }
 
 journey('the app opens on the Cook tab with three labelled tabs and no error', async (phone) => {
@@ -158,17 +178,8 @@ journey('the persisted state survives a reload and is restored', async (phone) =
   assert.ok(Array.isArray(index) && index.includes('userState'), `index lists userState`);
   assert.equal(index.includes('bleReducer'), false, 'the link slice is never stored');
 
-  // Edited from a blank page of the app's origin, so no running store can write over it. The
-  // field the app does not know is dropped when the slice is restored and saved again.
-  const editorUrl = new URL('e2e-storage-editor', baseUrl()).href;
-  await page.route(editorUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>storage</title>' }),
-  );
-  await page.goto(editorUrl);
-  await page.evaluate((key) => {
-    const user = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
-    localStorage.setItem(key, JSON.stringify({ ...user, unit: 'C', retiredField: 'e2e' }));
-  }, userStateKey);
+  // The field the app does not know is dropped when the slice is restored and saved again.
+  await editStored(page, userStateKey, { unit: 'C', retiredField: 'e2e' });
 
   await openApp(page);
   const restored = await waitForStored(page, userStateKey, (user) => !('retiredField' in user));
@@ -228,4 +239,40 @@ journey(
     assert.deepEqual(phone.errors, []);
   },
   { viewport: { width: 1280, height: 800 } },
+);
+
+journey(
+  'with the permissions refused, a press on Cook is turned away with an alert',
+  async (phone) => {
+    const { page } = phone;
+    await openApp(page);
+    await waitForStored(page, cookStateKey, (cook) => cook.permissionsDisabled === false);
+    await editStored(page, cookStateKey, { permissionsDisabled: true });
+    await openApp(page);
+
+    // The app still opens on Cook; each press of the tab, there or from another tab, is refused.
+    for (const [attempt, shown] of [
+      ['with Cook in view', 'Cook'],
+      ['from the Recipe tab', 'Recipe'],
+    ] as const) {
+      if (shown !== 'Cook') {
+        await tab(page, shown).click();
+        await screenTitle(page, 'Cook').waitFor({ state: 'hidden' });
+      }
+      await tab(page, 'Cook').click();
+      const alert = page.getByRole('alertdialog', { name: 'Cook Disabled' });
+      await alert.waitFor();
+      assert.match(
+        (await alert.textContent()) ?? '',
+        /App cannot connect to Zorvel device because the required bluetooth or location permissions have been disabled\.\s+Please grant required permissions to the app from phone settings and restart the app in order to connect to Zorvel\./,
+        attempt,
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'hidden' });
+      for (const label of tabLabels) {
+        assert.equal(await isSelected(page, label), label === shown, `"${label}" ${attempt}`);
+      }
+    }
+    assert.deepEqual(phone.errors, []);
+  },
 );
