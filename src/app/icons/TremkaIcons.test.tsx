@@ -6,13 +6,13 @@ afterEach(() => jest.restoreAllMocks());
 
 test('a name outside the set draws nothing and is logged once', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const untyped: string = 'chevron_left';
+  const untyped: string = 'chevron_up';
   const first = render(<TremkaIcons name={untyped as TremkaIconName} size={22} />);
   const second = render(<TremkaIcons name={untyped as TremkaIconName} size={22} />);
 
   expect(first.toJSON()).toBeNull();
   expect(second.toJSON()).toBeNull();
-  expect(log.mock.calls).toEqual([['unknown icon: ', 'chevron_left']]);
+  expect(log.mock.calls).toEqual([['unknown icon: ', 'chevron_up']]);
 });
 
 test('a known name draws its glyph from the icon font', async () => {

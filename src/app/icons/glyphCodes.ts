@@ -20,6 +20,7 @@ export const glyphCodes = {
   bluetooth: 0xe911,
   down_arrow: 0xe912,
   filter_list: 0xe913,
+  chevron_left: 0xe914,
 } as const;
 
 export type TremkaIconName = keyof typeof glyphCodes;
@@ -46,6 +47,7 @@ export const selectionOrder: readonly TremkaIconName[] = [
   'person',
   'search',
   'access_time',
+  'chevron_left',
 ];
 
 export function isTremkaIconName(name: string): name is TremkaIconName {

@@ -32,11 +32,12 @@ const productGlyphs = `
 59665 bluetooth
 59666 down_arrow
 59667 filter_list
+59668 chevron_left
 `;
 const productSelectionOrder =
   'filter_list down_arrow bluetooth_connected bluetooth_disabled bluetooth_searching bluetooth ' +
   'close grill menu_book radio_btn_unchecked checked_circle unfold_less unfold_more recipes ' +
-  'live_help email chevron_right person search access_time';
+  'live_help email chevron_right person search access_time chevron_left';
 
 const glyphTable = Object.entries(glyphCodes) as [TremkaIconName, number][];
 
@@ -143,7 +144,6 @@ test('the glyph table gives every glyph its code and the selection order', () =>
     .map(([code, name]) => [name, Number(code)]);
   expect(glyphTable).toEqual(product);
   expect(selectionOrder).toEqual(productSelectionOrder.split(' '));
-  expect(Object.keys(glyphCodes)).not.toContain('chevron_left');
 });
 
 const subpaths = (paths: string[]) => paths.join('').match(/m/gi)?.length ?? 0;
@@ -208,7 +208,7 @@ describe('the committed font', () => {
   });
 
   test('has no glyph for a code outside the set', () => {
-    expect(font.glyphId(59668)).toBe(0);
+    expect(font.glyphId(59669)).toBe(0);
     expect(font.glyphId('A'.charCodeAt(0))).toBe(0);
   });
 });
