@@ -8,15 +8,21 @@ sameApis<
     SameApi<typeof import('./alerts'), typeof import('./alerts.web')>,
     SameApi<typeof import('./alertHost'), typeof import('./alertHost.web')>,
     SameApi<typeof import('./appInfo'), typeof import('./appInfo.web')>,
+    SameApi<typeof import('./mailLink'), typeof import('./mailLink.web')>,
     SameApi<typeof import('./notifications'), typeof import('./notifications.web')>,
     SameApi<typeof import('./permissions'), typeof import('./permissions.web')>,
     SameApi<typeof import('./windowSize'), typeof import('./windowSize.web')>,
   ]
 >();
 
-it.each(['alerts', 'alertHost', 'appInfo', 'notifications', 'permissions', 'windowSize'])(
-  '%s has one API on phones and in the browser',
-  (port) => {
-    expectSameExports(jest.requireActual(`./${port}`), jest.requireActual(`./${port}.web`));
-  },
-);
+it.each([
+  'alerts',
+  'alertHost',
+  'appInfo',
+  'mailLink',
+  'notifications',
+  'permissions',
+  'windowSize',
+])('%s has one API on phones and in the browser', (port) => {
+  expectSameExports(jest.requireActual(`./${port}`), jest.requireActual(`./${port}.web`));
+});
