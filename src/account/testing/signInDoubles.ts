@@ -1,6 +1,9 @@
 /** The phone-only sign-in modules, scripted by the tests; Firebase behind them is the real one. */
 import { createHash, randomBytes } from 'node:crypto';
 
+import { createElement } from 'react';
+import { Pressable } from 'react-native';
+
 export const googleSignInDouble = {
   GoogleSignin: {
     configure: jest.fn(),
@@ -18,6 +21,15 @@ export const googleSignInDouble = {
 
 export const appleAuthenticationDouble = {
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+  AppleAuthenticationButtonType: { SIGN_IN: 0, CONTINUE: 1, SIGN_UP: 2 },
+  AppleAuthenticationButtonStyle: { WHITE: 0, WHITE_OUTLINE: 1, BLACK: 2 },
+  /** Apple's button as a plain one that a test can find by its label and press. */
+  AppleAuthenticationButton: ({ onPress }: { onPress: () => void }) =>
+    createElement(Pressable, {
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Sign in with Apple',
+      onPress,
+    }),
   signInAsync: jest.fn(),
 };
 
