@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, SegmentedButtons, Text } from 'react-native-paper';
 
@@ -12,7 +12,6 @@ import { openMailTo } from '../platform/mailLink';
 import { updateUnit, type TemperatureUnit } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { errorMessage } from './accountLog';
-import type { AccountRoutes } from './accountRoutes';
 import { useAuthApi } from './authApiContext';
 
 export const signInRowText = 'Sign in or create account';
@@ -21,7 +20,7 @@ export const signedInWithoutEmailText = 'Signed in (no e-mail address)';
 
 function AccountRow() {
   const { email, userId } = useAppSelector((state) => state.userState);
-  const navigation = useNavigation<NavigationProp<AccountRoutes>>();
+  const navigation = useNavigation();
   const auth = useAuthApi();
   const signedIn = userId !== '';
 

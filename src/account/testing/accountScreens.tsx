@@ -10,7 +10,7 @@ import { AuthApiContext } from '../authApiContext';
 import type { AuthApi, SignInResult } from '../createAuthApi';
 import { SettingsHome } from '../SettingsHome';
 import { SignIn } from '../SignIn';
-import type { AccountRoutes } from '../accountRoutes';
+import type { RootParamList } from '../../app/navigation/routes';
 import { createRecordingStore } from './accountTesting';
 
 type RecordingStore = Awaited<ReturnType<typeof createRecordingStore>>;
@@ -38,7 +38,7 @@ export function createAuthDouble(store: RecordingStore['store']) {
   } satisfies AuthApi;
 }
 
-const Stack = createNativeStackNavigator<AccountRoutes>();
+const Stack = createNativeStackNavigator<Pick<RootParamList, 'Settings' | 'SignIn'>>();
 
 /** The two account screens in a stack of their own, over a fresh store and an auth double. */
 export async function renderAccountScreens() {

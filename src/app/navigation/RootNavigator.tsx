@@ -1,14 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { SettingsHome } from '../../account/SettingsHome';
+import { SignIn } from '../../account/SignIn';
+import { styles } from '../theme/styles';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
+const accountScreenOptions = {
+  headerShown: true,
+  title: 'Settings',
+  headerTitleStyle: styles.textStyleBlack,
+} as const;
+
 export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
+      <Stack.Screen name="Settings" component={SettingsHome} options={accountScreenOptions} />
+      <Stack.Screen name="SignIn" component={SignIn} options={accountScreenOptions} />
     </Stack.Navigator>
   );
 }

@@ -1,2 +1,0 @@
-/** The routes the account screens move to; the root stack defines them. */
-export type AccountRoutes = { Settings: undefined; SignIn: undefined };
