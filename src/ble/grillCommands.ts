@@ -19,13 +19,21 @@ export const stopReleaseDelayMs = 4000;
 
 const noDeviceTitle = 'Select a Device';
 
-/** Control first, then the bottom and the top set point, each acknowledged before the next. */
-async function takeControlAt(device: DeviceHandle, setPoint: string): Promise<void> {
+/**
+ * Control first, then the bottom and the top set point, each acknowledged before the next.
+ * `controlTaken` runs once the grill has acknowledged remote control.
+ */
+async function takeControlAt(
+  device: DeviceHandle,
+  setPoint: string,
+  controlTaken: () => void = () => {},
+): Promise<void> {
   await writeBleCharacteristicWithResponse(
     device,
     bleCharacteristics.bleControlUUID,
     controlValues.take,
   );
+  controlTaken();
   await writeBleCharacteristicWithResponse(device, bleCharacteristics.setPointBottomUUID, setPoint);
   await writeBleCharacteristicWithResponse(device, bleCharacteristics.setPointTopUUID, setPoint);
 }
@@ -61,8 +69,8 @@ async function writeRelease(device: DeviceHandle): Promise<boolean> {
 
 /**
  * Takes remote control and cooks at the target (°F). Never rejects: failures are logged. A start
- * that fails once it has begun writing hands control back at once, since the grill may already
- * have taken it, and reads the control state back.
+ * that fails after the grill took remote control hands it back at once and reads the control state
+ * back; one that failed before owes no release, so a cook the knob ended stays one to resume.
  */
 export async function startCook(device: DeviceHandle | null, targetTemp: number): Promise<void> {
   console.log('start cook to temp: ', targetTemp);
@@ -76,11 +84,12 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
     // With no cook shown this begins a new one; with one shown ("Resume") it carries it on.
     const reading: ControlReading =
       getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
+    let controlTaken = false;
     try {
-      await takeControlAt(device, setPoint);
+      await takeControlAt(device, setPoint, () => (controlTaken = true));
     } catch (error) {
       console.log('error starting cook: ', error);
-      await writeRelease(device);
+      if (controlTaken) await writeRelease(device);
       readControlStateLater(device);
       return;
     }

@@ -168,6 +168,24 @@ it('a knob turned while the link was down is reported on reconnection, with "Res
   expect(sessions()).toEqual(['start session-1', 'cancel session-1', 'start session-2']);
 });
 
+it('a "Resume" that fails with the link down owes no release: the next link reports the cook again', async () => {
+  await cooking();
+  grill().turnKnob('down');
+  await app.sim.advance(500);
+  await linkDown();
+  platform.pressAlertButton(
+    platform.alerts.findIndex(({ title }) => title === interrupted),
+    'Resume',
+  );
+  await app.sim.advance(500);
+  expect(grill().state().controlState).toBe(0);
+
+  await linkUp();
+  expect(platform.shownAlerts().filter((title) => title.startsWith(interrupted))).toHaveLength(2);
+  expect(state().cookReducer).toMatchObject({ targetTemp: 135, controlReleaseOwed: false });
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+});
+
 it('a release owed when the app closed is settled at the next start, from the stored state', async () => {
   const grillHandle = { id: 'C4:5B:BE:00:00:01', name: 'Zorvel Grill 00:01' };
   const saved = await savedState([
