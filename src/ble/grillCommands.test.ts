@@ -1,4 +1,9 @@
-import { setCookSessionUuid, setTargetTemp, updateUser } from '../store/actions';
+import {
+  setControlReleaseOwed,
+  setCookSessionUuid,
+  setTargetTemp,
+  updateUser,
+} from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { cancelLinkTimers } from './linkContext';
 import { bleCharacteristics } from './protocol';
@@ -199,6 +204,21 @@ describe('a release owed', () => {
       expect(sessions()).toEqual(recorded);
     },
   );
+
+  it('takes whether a release is owed with the reading, not before it', async () => {
+    await bench.settle(startCook(bench.device, 135));
+    await bench.advance(100);
+    bench.store.dispatch(setControlReleaseOwed(true));
+    bench.journal.length = 0;
+    const read = readControlStateOnConnect(bench.device);
+    // A start that lands while the read is on its way: the grill is the app's again.
+    bench.store.dispatch(setControlReleaseOwed(false));
+    await bench.settle(read);
+    await bench.advance(100);
+    expect(bench.writes()).toEqual([]);
+    expect(bench.grill.state().controlState).toBe(1);
+    expect(bench.store.getState().cookReducer.targetTemp).toBe(135);
+  });
 
   it('a link torn down during the stop delay ends the cook at once and owes the release', async () => {
     bench.store.dispatch(user);

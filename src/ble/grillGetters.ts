@@ -63,27 +63,40 @@ const controlStateGetter: Getter<number> = {
   store: setBleControlState,
 };
 
+/** A control reading, and whether a release of control was owed when it came in. */
+export interface ControlStateReading {
+  readonly state: number;
+  readonly releaseOwed: boolean;
+}
+
 /**
  * Also records the start or the cancellation of the signed-in user's cook session; none starts
  * while a release of control is owed, since the app has ended that cook.
  */
+export async function readControlState(
+  device: DeviceHandle | null,
+  reading: ControlReading = 'readBack',
+): Promise<ControlStateReading | undefined> {
+  const state = await readAndStore(device, controlStateGetter);
+  if (state === undefined) return state;
+  const { dispatch, getState } = link();
+  const releaseOwed = getState().cookReducer.controlReleaseOwed;
+  if (state === 0 && releaseOwed) {
+    // The grill has its own control back: nothing is left to release.
+    dispatch(setControlReleaseOwed(false));
+  } else if (state === 1 && releaseOwed) {
+    console.log('control release owed, no session recorded');
+    return { state, releaseOwed };
+  }
+  recordCookSession(state, reading);
+  return { state, releaseOwed };
+}
+
 export async function getBleControlState(
   device: DeviceHandle | null,
   reading: ControlReading = 'readBack',
 ): Promise<number | undefined> {
-  const state = await readAndStore(device, controlStateGetter);
-  if (state === undefined) return state;
-  const { dispatch, getState } = link();
-  const owed = getState().cookReducer.controlReleaseOwed;
-  if (state === 0 && owed) {
-    // The grill has its own control back: nothing is left to release.
-    dispatch(setControlReleaseOwed(false));
-  } else if (state === 1 && owed) {
-    console.log('control release owed, no session recorded');
-    return state;
-  }
-  recordCookSession(state, reading);
-  return state;
+  return (await readControlState(device, reading))?.state;
 }
 
 export function getUiState(device: DeviceHandle | null): Promise<number | undefined> {

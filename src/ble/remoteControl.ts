@@ -6,7 +6,7 @@ import { stopCookAction } from '../store/actions';
 import { alerts } from './alerts';
 import type { DeviceHandle } from './central';
 import { releaseControl, startCook } from './grillCommands';
-import { getBleControlState } from './grillGetters';
+import { readControlState } from './grillGetters';
 import { link } from './linkContext';
 
 /** Tells the user the grill left remote control during a cook, offering to take it again. */
@@ -27,8 +27,10 @@ export function raiseCookInterrupted(device: DeviceHandle, targetTemp: number): 
  * reported as the control notification would have reported it.
  */
 export async function readControlStateOnConnect(device: DeviceHandle): Promise<number | undefined> {
-  const owed = link().getState().cookReducer.controlReleaseOwed;
-  const state = await getBleControlState(device);
+  // Whether a release is owed is taken with the reading: a start may settle it meanwhile.
+  const reading = await readControlState(device);
+  if (reading === undefined) return undefined;
+  const { state, releaseOwed: owed } = reading;
   const { dispatch, getState } = link();
   const { targetTemp } = getState().cookReducer;
   if (owed && state === 1) {
