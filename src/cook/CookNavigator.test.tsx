@@ -1,10 +1,7 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert } from 'react-native';
 
-import { BottomTabNavigator } from '../app/navigation/BottomTabNavigator';
 import { RootNavigator } from '../app/navigation/RootNavigator';
-import type { RootParamList } from '../app/navigation/routes';
 import { renderTree } from '../app/navigation/testing/renderTree';
 import { setPermissionsDisabled } from '../store/actions';
 
@@ -70,17 +67,8 @@ describe('the Cook tab', () => {
   });
 });
 
-// Stands in for the settings screen, which the root stack mounts beside the tabs.
-const Root = createNativeStackNavigator<RootParamList>();
-const SettingsDouble = () => <Text>settings double</Text>;
-
 it('opens "Settings" over the tabs from the person button, and back returns to the Cook tab', async () => {
-  const { navigation, currentRoute } = await renderTree(
-    <Root.Navigator screenOptions={{ headerShown: false }}>
-      <Root.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
-      <Root.Screen name="Settings" component={SettingsDouble} />
-    </Root.Navigator>,
-  );
+  const { navigation, currentRoute } = await renderTree(<RootNavigator />);
   fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
   await waitFor(() => expect(currentRoute()).toBe('Settings'));
   expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
