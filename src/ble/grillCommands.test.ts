@@ -45,22 +45,23 @@ describe('startCook', () => {
 
   // A start that fails once it has begun writing may have left the grill under remote control.
   it.each([
-    ['the release goes through', false, 0],
-    ['the release fails too: it is owed', true, 1],
+    ['the release goes through', 0, 0],
+    ['the release fails once: it is written again after the read-back', 1, 0],
+    ['the release fails twice: it is owed', 2, 1],
   ])(
     'stops at a failed bottom set-point write and hands control back at once: %s',
-    async (_case, releaseFails, control) => {
+    async (_case, releaseFailures, control) => {
       bench.store.dispatch(setTargetTemp(180));
       bench.failNextWrite(setPointBottomUUID);
-      if (releaseFails) bench.failNextWrite(bleControlUUID, '00');
+      bench.failNextWrite(bleControlUUID, '00', releaseFailures);
       await bench.settle(startCook(bench.device, 135));
       await bench.advance(100);
-      expect(bench.writes()).toEqual(['ff01 01', 'ff04 3c02', 'ff01 00']);
+      expect(bench.writes().slice(0, 3)).toEqual(['ff01 01', 'ff04 3c02', 'ff01 00']);
       expect(bench.journal.slice(bench.journal.indexOf('write ff01 00'))).toContain('read ff01');
       expect(bench.grill.state().controlState).toBe(control);
       const { cookReducer, deviceReducer } = bench.store.getState();
       expect(deviceReducer.bleControlState).toBe(control);
-      expect(cookReducer).toMatchObject({ targetTemp: 180, controlReleaseOwed: releaseFails });
+      expect(cookReducer).toMatchObject({ targetTemp: 180, controlReleaseOwed: control === 1 });
       expect(loggedWith('error starting cook: ')).toEqual([expect.any(Error)]);
     },
   );
@@ -113,20 +114,28 @@ describe('stopCook', () => {
     expect(bench.grill.state().controlState).toBe(0);
   });
 
-  it('clears transitioning, owes the release and reads control back when the release write fails', async () => {
-    bench.failNextWrite(bleControlUUID, '00');
-    await bench.settle(stopCook(bench.device));
-    await bench.advance(stopReleaseDelayMs + 100);
-    expect(loggedWith('error releasing control: ')).toEqual([expect.any(Error)]);
-    expect(bench.store.getState().cookReducer).toMatchObject({
-      transitioning: false,
-      targetTemp: 0,
-      controlReleaseOwed: true,
-    });
-    // The grill kept remote control, and the store learns it from the read-back.
-    expect(bench.journal.slice(bench.journal.indexOf('write ff01 00'))).toContain('read ff01');
-    expect(bench.store.getState().deviceReducer.bleControlState).toBe(1);
-  });
+  // The link stays up: a release that failed once is written again after the read-back.
+  it.each([
+    ['once: it is written again', 1, ['ff01 00', 'ff01 00'], 0, false],
+    ['twice: it is owed to the next link', 2, ['ff01 00', 'ff01 00'], 1, true],
+  ])(
+    'clears transitioning and reads control back when the release write fails %s',
+    async (_case, failures, releases, control, owed) => {
+      bench.failNextWrite(bleControlUUID, '00', failures);
+      await bench.settle(stopCook(bench.device));
+      await bench.advance(stopReleaseDelayMs + 200);
+      expect(loggedWith('error releasing control: ')).toHaveLength(failures);
+      expect(bench.store.getState().cookReducer).toMatchObject({
+        transitioning: false,
+        targetTemp: 0,
+        controlReleaseOwed: owed,
+      });
+      expect(bench.journal.slice(bench.journal.indexOf('write ff01 00'))).toContain('read ff01');
+      expect(bench.writes().filter((write) => write.startsWith('ff01 00'))).toEqual(releases);
+      expect(bench.grill.state().controlState).toBe(control);
+      expect(bench.store.getState().deviceReducer.bleControlState).toBe(control);
+    },
+  );
 
   it('clears transitioning when the stop set point cannot be written', async () => {
     bench.failNextWrite(setPointBottomUUID);
@@ -159,7 +168,7 @@ describe('a release owed', () => {
       async () => {
         await bench.settle(startCook(bench.device, 135));
         await bench.advance(100);
-        bench.failNextWrite(bleControlUUID, '00');
+        bench.failNextWrite(bleControlUUID, '00', 2);
         await bench.settle(stopCook(bench.device));
         await bench.advance(stopReleaseDelayMs + 100);
       },
@@ -169,7 +178,7 @@ describe('a release owed', () => {
       'a new cook whose start and release both failed',
       async () => {
         bench.failNextWrite(setPointBottomUUID);
-        bench.failNextWrite(bleControlUUID, '00');
+        bench.failNextWrite(bleControlUUID, '00', 2);
         await bench.settle(startCook(bench.device, 135));
         await bench.advance(100);
       },

@@ -7,7 +7,7 @@ import {
 import type { DeviceHandle } from './central';
 import { writeBleCharacteristicWithResponse } from './characteristicAccess';
 import { closeOpenSession, type ControlReading } from './cookSessions';
-import { getBleControlState } from './grillGetters';
+import { getBleControlState, readControlState } from './grillGetters';
 import { link } from './linkContext';
 import { bleCharacteristics, controlValues } from './protocol';
 import { setPointHex } from './valueDecoding';
@@ -90,7 +90,7 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
     } catch (error) {
       console.log('error starting cook: ', error);
       if (controlTaken) await writeRelease(device);
-      readControlStateLater(device);
+      void readBackRelease(device);
       return;
     }
     dispatch(setTargetTemp(targetTemp));
@@ -135,6 +135,21 @@ function endStopWithReleaseOwed(): void {
 }
 
 /**
+ * The read after a release. One that failed while the link stayed up is written once more, or
+ * the grill would stay under remote control with no cook shown until the next link.
+ */
+async function readBackRelease(device: DeviceHandle): Promise<void> {
+  try {
+    const reading = await readControlState(device);
+    if (reading?.state !== 1 || !link().getState().cookReducer.controlReleaseOwed) return;
+    console.log('control still taken, releasing again');
+    if (await writeRelease(device)) readControlStateLater(device);
+  } catch (error) {
+    console.log('error reading control state: ', error);
+  }
+}
+
+/**
  * The end of a stop, and of a stop left owed: the cook is cleared before the release is written,
  * so the control notification that follows finds no target and raises no interruption alert.
  */
@@ -147,6 +162,6 @@ export async function releaseControl(device: DeviceHandle): Promise<void> {
   } catch (error) {
     console.log('error releasing control: ', error);
   }
-  readControlStateLater(device);
+  void readBackRelease(device);
   dispatch(setCookTransitioning(false));
 }

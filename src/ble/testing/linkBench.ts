@@ -42,8 +42,11 @@ export interface LinkBench {
   readonly journal: string[];
   /** The writes of the journal, as "ff04 3c02". */
   writes(): string[];
-  /** The next write to the characteristic (of this hex value, when given) fails before it reaches the grill. */
-  failNextWrite(uuid: string, hex?: string): void;
+  /**
+   * The next write (or `times` writes) to the characteristic, of this hex value when given, fail
+   * before they reach the grill.
+   */
+  failNextWrite(uuid: string, hex?: string, times?: number): void;
   /** Reads of the characteristic return this Base64 value instead of the grill's. */
   answerReads(uuid: string, base64: string | null): void;
   /** Hands a delivery to the app's listener on the characteristic, as the central would. */
@@ -72,7 +75,14 @@ export async function createLinkBench(options: LinkBenchOptions = {}): Promise<L
   const { advance, settle } = options.realTime ? realTime : sim;
   const [grill] = sim.grills;
   const journal: string[] = [];
-  const failingWrites = new Set<string>();
+  /** How many more writes to each characteristic (or of a value to it) fail. */
+  const failingWrites = new Map<string, number>();
+  const failing = (key: string) => {
+    const left = failingWrites.get(key) ?? 0;
+    if (left > 1) failingWrites.set(key, left - 1);
+    else failingWrites.delete(key);
+    return left > 0;
+  };
   const readAnswers = new Map<string, string | null>();
   const listeners = new Map<string, CharacteristicListener>();
   const real = sim.central;
@@ -88,7 +98,7 @@ export async function createLinkBench(options: LinkBenchOptions = {}): Promise<L
     async writeCharacteristicWithResponseForDevice(device, serviceUUID, uuid, base64) {
       const hex = base64Str2HexStr(base64);
       journal.push(`write ${shortUUID(uuid)} ${hex}`);
-      if (failingWrites.delete(uuid) || failingWrites.delete(`${uuid} ${hex}`)) {
+      if (failing(uuid) || failing(`${uuid} ${hex}`)) {
         throw new Error(`write to ${shortUUID(uuid)} failed`);
       }
       return real.writeCharacteristicWithResponseForDevice(device, serviceUUID, uuid, base64);
@@ -125,7 +135,10 @@ export async function createLinkBench(options: LinkBenchOptions = {}): Promise<L
     journal,
     writes: () =>
       journal.filter((entry) => entry.startsWith('write ')).map((entry) => entry.slice(6)),
-    failNextWrite: (uuid, hex) => failingWrites.add(hex === undefined ? uuid : `${uuid} ${hex}`),
+    failNextWrite(uuid, hex, times = 1) {
+      const key = hex === undefined ? uuid : `${uuid} ${hex}`;
+      failingWrites.set(key, (failingWrites.get(key) ?? 0) + times);
+    },
     answerReads: (uuid, base64) => readAnswers.set(uuid, base64),
     deliver(uuid, error, base64 = null) {
       const listener = listeners.get(uuid);
