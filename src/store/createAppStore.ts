@@ -42,6 +42,13 @@ export const defaultPersistThrottleMs = 500;
 /** Live device handles and the recipe cache are left out of the development-time checks. */
 const uncheckedPaths = ['bleReducer', 'recipeState'];
 const deviceActions = ['ADD_BLE', 'SET_DEVICE', 'CONNECT_DEVICE'];
+/** They carry up to thousands of recipes, which the check would walk on every dispatch. */
+const recipeListActions: AppAction['type'][] = [
+  'ADD_RECIPES',
+  'UPDATE_SEARCH_RESULTS',
+  'ADD_SECTION_RECIPES',
+  'UPDATE_FEATURED_RECIPES',
+];
 
 export function createAppStore({
   storage,
@@ -80,7 +87,16 @@ export function createAppStore({
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         serializableCheck: {
-          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER, ...deviceActions],
+          ignoredActions: [
+            FLUSH,
+            REHYDRATE,
+            PAUSE,
+            PERSIST,
+            PURGE,
+            REGISTER,
+            ...deviceActions,
+            ...recipeListActions,
+          ],
           ignoredPaths: uncheckedPaths,
         },
         immutableCheck: { ignoredPaths: uncheckedPaths },
