@@ -98,12 +98,16 @@ export async function startAuthEmulator({
   };
 
   try {
-    await waitUntil('auth emulator', async () => saidReady && (await authEmulatorAnswers()), {
-      abortIf: () =>
-        child.exitCode !== null || child.signalCode !== null
-          ? new Error(`auth emulator exited while starting:\n${tail()}`)
-          : undefined,
-    });
+    await waitUntil(
+      'the auth emulator answers',
+      async () => saidReady && (await authEmulatorAnswers()),
+      {
+        abortIf: () =>
+          child.exitCode !== null || child.signalCode !== null
+            ? new Error(`auth emulator exited while starting:\n${tail()}`)
+            : undefined,
+      },
+    );
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;

@@ -142,7 +142,7 @@ export async function startDatabaseEmulator({
     );
     server.setRules(rules);
     server.onChange(saver.changed);
-    await waitUntil('database emulator', () => databaseAnswers(address.host, port), {
+    await waitUntil('the database emulator answers', () => databaseAnswers(address.host, port), {
       timeoutMs: 10000,
     });
   } catch (error) {

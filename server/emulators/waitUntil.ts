@@ -17,7 +17,7 @@ export async function waitUntil(
     if (abort) throw abort;
     if (await check().catch(() => false)) return;
     if (Date.now() > deadline)
-      throw new Error(`${what} did not answer within ${timeoutMs / 1000} s`);
+      throw new Error(`timed out after ${timeoutMs / 1000} s waiting until ${what}`);
     await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }
 }

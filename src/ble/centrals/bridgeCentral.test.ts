@@ -4,27 +4,15 @@ import { startSimulator } from '../../../sim/server';
 import type { CharacteristicValue, DeviceHandle } from '../central';
 import { bleCharacteristics as ble } from '../protocol';
 import { createBridgeCentral, type BridgeCentral, type BridgeSocket } from './bridgeCentral';
-import { bridgeUrlOf, controlSimulator } from './testing/centralsUnderTest';
+import {
+  bridgeUrlOf,
+  controlSimulator,
+  realTimeUntil,
+  recorder,
+} from './testing/centralsUnderTest';
 
 const grillId = 'C4:5B:BE:00:00:01';
 const grill: DeviceHandle = { id: grillId, name: 'Zorvel Grill 00:01' };
-
-type Delivery<T> = [Error | null, T | null];
-
-function recorder<T>() {
-  const calls: Delivery<T>[] = [];
-  return { calls, listener: (error: Error | null, value: T | null) => calls.push([error, value]) };
-}
-
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) {
-      throw new Error(`timed out waiting until ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 // What every central must do runs in centralContract.test.ts; here, what this one adds.
 
@@ -44,7 +32,7 @@ it('survives the simulator going away: links and requests fail, and it comes bac
     return central.discoverAllServicesAndCharacteristicsForDevice(grillId);
   };
   try {
-    await waitUntil(() => states.includes('PoweredOn'), 'the bridge reports its adapter');
+    await realTimeUntil('the bridge reports its adapter', () => states.includes('PoweredOn'));
     const device = await linked();
     const disconnected = recorder<DeviceHandle>();
     central.onDeviceDisconnected(grillId, disconnected.listener);
@@ -58,13 +46,13 @@ it('survives the simulator going away: links and requests fail, and it comes bac
     await simulator.stop();
 
     await expect(inFlight).rejects.toThrow('lost');
-    await waitUntil(() => disconnected.calls.length === 1, 'the link counts as lost');
+    await realTimeUntil('the link counts as lost', () => disconnected.calls.length === 1);
     expect(disconnected.calls[0][0]?.message).toMatch('lost');
     expect(states.at(-1)).toBe('PoweredOff');
     await expect(central.isDeviceConnected(device)).rejects.toThrow(Error);
 
     simulator = await startSimulator({ port: Number(port), latencyMs: 5 });
-    await waitUntil(() => states.at(-1) === 'PoweredOn', 'the bridge is back', 10_000);
+    await realTimeUntil('the bridge is back', () => states.at(-1) === 'PoweredOn', 10_000);
     await expect(linked()).resolves.toEqual(grill);
   } finally {
     central.close();

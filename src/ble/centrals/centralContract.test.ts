@@ -7,16 +7,11 @@ import {
   openBlePlxCentral,
   openBridgeCentral,
   openInProcessCentral,
+  recorder,
   type CentralUnderTest,
+  type Delivery,
   type OpenCentral,
 } from './testing/centralsUnderTest';
-
-type Delivery<T> = [Error | null, T | null];
-
-function recorder<T>() {
-  const calls: Delivery<T>[] = [];
-  return { calls, listener: (error: Error | null, value: T | null) => calls.push([error, value]) };
-}
 
 const bytesOf = (characteristic: CharacteristicValue) => base64ToBytes(characteristic.value ?? '');
 const on = bytesToBase64([1]);

@@ -7,6 +7,7 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 
+import { waitUntil } from '../../../../server/emulators/waitUntil';
 import { advance, settle } from '../../../../sim/model/testHarness';
 import { startSimulator } from '../../../../sim/server';
 import type { BleCentral, DeviceHandle } from '../../central';
@@ -37,7 +38,20 @@ export interface CentralUnderTest {
 
 export type OpenCentral = () => Promise<CentralUnderTest>;
 
+/** What a listener of the central was handed, one entry a call. */
+export type Delivery<T> = [Error | null, T | null];
+
+export function recorder<T>() {
+  const calls: Delivery<T>[] = [];
+  return { calls, listener: (error: Error | null, value: T | null) => calls.push([error, value]) };
+}
+
 const untilLimitMs = 5000;
+
+/** Polls `check` in real time until it holds; fails after `timeoutMs`. */
+export function realTimeUntil(what: string, check: () => boolean, timeoutMs = untilLimitMs) {
+  return waitUntil(what, async () => check(), { timeoutMs, intervalMs: 5 });
+}
 
 /** The simulated grills' controls, on jest's fake timers. */
 function overSimulatedGrills(
@@ -128,19 +142,10 @@ export const openBridgeCentral: OpenCentral = async () => {
   const grillControl = (action: string, body?: unknown) =>
     control(`grills/${encodeURIComponent(grill.id)}/${action}`, body);
 
-  const until = async (what: string, check: () => boolean) => {
-    const limit = Date.now() + untilLimitMs;
-    while (!check()) {
-      if (Date.now() > limit) {
-        throw new Error(`timed out waiting until ${what}`);
-      }
-      await sleep(5);
-    }
-  };
   // The tests start once the bridge has told the central its adapter state.
   let bridgeSpoke = false;
   const first = central.onStateChange((state) => (bridgeSpoke = state !== 'Unknown'), true);
-  await until('the bridge reports its adapter', () => bridgeSpoke);
+  await realTimeUntil('the bridge reports its adapter', () => bridgeSpoke);
   first.remove();
 
   return {
@@ -152,7 +157,7 @@ export const openBridgeCentral: OpenCentral = async () => {
     setAdapterPower: (on) => control('adapter', { on }),
     setLatency: (ms) => grillControl('latency', { ms }),
     settle: (promise) => promise,
-    until,
+    until: (what, check) => realTimeUntil(what, check),
     pass: sleep,
     async close() {
       central.close();
