@@ -321,6 +321,25 @@ describe('the connection sequence', () => {
     expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
   });
 
+  it('keeps no scan timer running while the adapter is off', async () => {
+    await start();
+    app.sim.setAdapterPower(false);
+    await app.sim.advance(30000);
+    app.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('scans for the list again once the adapter is back', async () => {
+    await start();
+    app.sim.setAdapterPower(false);
+    await app.sim.advance(30000);
+    const listedFrom = app.actions.length;
+    app.sim.setAdapterPower(true);
+    await app.sim.advance(1000);
+    expect(app.scanStarts).toHaveLength(2);
+    expect(app.types().slice(listedFrom)).toContain('ADD_BLE');
+  });
+
   it('keeps one set of subscriptions however many CONNECT_DEVICE arrive', async () => {
     await start();
     const [first, second] = app.sim.grills;

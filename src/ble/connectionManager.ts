@@ -199,6 +199,7 @@ export function createConnectionManager({
       // A powered-off adapter ends every scan, and the link: its loss is the current sequence's
       // even when the decision below starts a newer one before the central reports it.
       scanEnded();
+      stopScanTimer();
       if (current?.linked && watched) onLinkLost(watched.device, current);
     }
     decide().catch(logFailure('error deciding on the grill link: '));
@@ -309,7 +310,8 @@ export function createConnectionManager({
    */
   function startPeriodicScan(purpose: ScanPurpose): void {
     stopScanTimer();
-    scanTimer = setInterval(() => scanPass(purpose, true), rescanPeriodMs);
+    // Nothing is found while powered off; the report of power coming back decides again.
+    if (adapterUsable()) scanTimer = setInterval(() => scanPass(purpose, true), rescanPeriodMs);
     scanPass(purpose, false);
   }
 
