@@ -97,8 +97,9 @@ async function benchWithStartsHeld() {
       bench.store.dispatch(setCookSessionUuid(''));
     },
   }));
-  const answer = async (confirmed: boolean) => {
-    answers.shift()?.(confirmed);
+  /** Answers the start still waiting at `index`, the oldest by default. */
+  const answer = async (confirmed: boolean, index = 0) => {
+    answers.splice(index, 1)[0]?.(confirmed);
     await bench.advance(0);
   };
   return { calls, answer };
@@ -139,3 +140,39 @@ it.each<[string, number[], string[], string]>([
     expect(bench.store.getState().cookReducer.cookSessionUuid).toBe(after);
   },
 );
+
+describe('a session is held for the user it was recorded for', () => {
+  const byUser = (calls: readonly CookSessionCall[]) =>
+    calls.map(({ operation, uid, sessionId }) => `${operation} ${sessionId} for ${uid}`);
+
+  it.each<[string, string, number, string[]]>([
+    ['another user, local control', 'uid-8', 0, []],
+    ['another user, remote control', 'uid-8', 1, ['start session-1 for uid-8']],
+    ['the same user again, local control', 'uid-7', 0, [`cancel ${held} for uid-7`]],
+  ])('signed out, then in as %s', async (_case, next, control, calls) => {
+    await signedInBench();
+    bench.store.dispatch(setCookSessionUuid(held));
+    bench.store.dispatch(updateUser('', ''));
+    bench.store.dispatch(updateUser('next@zorvel.test', next));
+    await readControl(control);
+    expect(byUser(bench.cookSessions.calls)).toEqual(calls);
+  });
+
+  it("another user's start on its way neither serves nor closes this user's cooks", async () => {
+    const { calls, answer } = await benchWithStartsHeld();
+    await readControl(1, 'newCook');
+    await readControl(0);
+    bench.store.dispatch(updateUser('next@zorvel.test', 'uid-8'));
+    await readControl(1);
+    expect(byUser(calls)).toEqual(['start session-1 for uid-7', 'start session-2 for uid-8']);
+
+    // The second is confirmed first; the first settles unconfirmed, as for a signed-out user.
+    await answer(true, 1);
+    await answer(false);
+    expect(byUser(calls)).toEqual(['start session-1 for uid-7', 'start session-2 for uid-8']);
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      cookSessionUuid: 'session-2',
+      cookSessionOwner: 'uid-8',
+    });
+  });
+});

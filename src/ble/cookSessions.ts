@@ -1,4 +1,4 @@
-import { link } from './linkContext';
+import { link, type SessionStart } from './linkContext';
 
 /**
  * Why the control state was read. A reading of remote control keeps the session the app holds,
@@ -6,11 +6,11 @@ import { link } from './linkContext';
  */
 export type ControlReading = 'newCook' | 'readBack';
 
-/** The held session, unless its cancellation is already on its way. */
-function openSessionId(): string {
+/** The session held for this user, unless its cancellation is already on its way. */
+function openSessionId(userId: string): string {
   const { getState, closingSessions } = link();
-  const id = getState().cookReducer.cookSessionUuid;
-  return id && !closingSessions.has(id) ? id : '';
+  const { cookSessionUuid: id, cookSessionOwner } = getState().cookReducer;
+  return id && cookSessionOwner === userId && !closingSessions.has(id) ? id : '';
 }
 
 function cancelSession(userId: string, sessionId: string): void {
@@ -33,9 +33,11 @@ export function recordCookSession(controlState: number, reading: ControlReading)
   if (userId === '') return;
   try {
     const { cloudRecords, sessionStart } = link();
+    // Another user's start on its way serves no cook of this one.
+    const pending = sessionStart.pending?.userId === userId ? sessionStart.pending : null;
     // The start on its way has no id to cancel yet: it is closed once confirmed, if still ended.
-    if (sessionStart.inFlight) sessionStart.endedMeanwhile = controlState !== 1;
-    const held = openSessionId();
+    if (pending) pending.endedMeanwhile = controlState !== 1;
+    const held = openSessionId(userId);
     if (controlState !== 1) {
       if (held) cancelSession(userId, held);
       return;
@@ -46,7 +48,7 @@ export function recordCookSession(controlState: number, reading: ControlReading)
     }
     // Two readings before the first start is confirmed (a reconnection, the read after a start)
     // would otherwise open two sessions for one cook.
-    if (sessionStart.inFlight) {
+    if (pending) {
       console.log('cook session start already on its way');
       return;
     }
@@ -61,13 +63,15 @@ export function recordCookSession(controlState: number, reading: ControlReading)
       foodReducer.foodThickness,
       cookReducer.cookTime,
     );
-    sessionStart.inFlight = true;
+    const start: SessionStart = { userId, endedMeanwhile: false };
+    sessionStart.pending = start;
     // Once it has settled, a start that did not reach the cloud may be tried again.
     void started.finally(() => {
-      sessionStart.inFlight = false;
-      if (!sessionStart.endedMeanwhile) return;
-      sessionStart.endedMeanwhile = false;
-      closeOpenSession();
+      if (sessionStart.pending === start) sessionStart.pending = null;
+      // Closed only for its own user: signed out meanwhile, its confirmation was dropped.
+      if (start.endedMeanwhile && link().getState().userState.userId === userId) {
+        closeOpenSession();
+      }
     });
   } catch (error) {
     console.log('error recording cook session: ', error);

@@ -30,6 +30,12 @@ export interface LinkBinding {
   readonly cloudRecords: CookSessionRecords;
 }
 
+/** A session start on its way, and whether the grill has since been read back under its own control. */
+export interface SessionStart {
+  readonly userId: string;
+  endedMeanwhile: boolean;
+}
+
 /** A binding with what the link keeps while it is bound. */
 export interface BoundLink extends LinkBinding {
   /** The thickness read after the lid closes and the release at the end of a stop. */
@@ -37,10 +43,9 @@ export interface BoundLink extends LinkBinding {
   /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
   readonly closingSessions: Set<string>;
   /**
-   * Whether a session start is on its way to the cloud (while it is, it serves every cook), and
-   * whether the grill has since been read back under its own control.
+   * The session start on its way to the cloud, if any: while it is, it serves its user's cooks.
    */
-  readonly sessionStart: { inFlight: boolean; endedMeanwhile: boolean };
+  readonly sessionStart: { pending: SessionStart | null };
 }
 
 let bound: BoundLink | null = null;
@@ -51,7 +56,7 @@ export function bindLink(binding: LinkBinding): void {
     ...binding,
     timers: createLinkTimers(),
     closingSessions: new Set(),
-    sessionStart: { inFlight: false, endedMeanwhile: false },
+    sessionStart: { pending: null },
   };
 }
 

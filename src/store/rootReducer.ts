@@ -22,7 +22,12 @@ const combinedReducer = combineReducers({
 export type RootState = ReturnType<typeof combinedReducer>;
 
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
-  return combinedReducer(state, action);
+  const next = combinedReducer(state, action);
+  if (action.type !== 'SET_COOK_SESSION_UUID') return next;
+  // A session is confirmed only while its user is signed in, so that user is its owner.
+  const owner = action.payload.cookSessionUuid === '' ? '' : next.userState.userId;
+  if (next.cookReducer.cookSessionOwner === owner) return next;
+  return { ...next, cookReducer: { ...next.cookReducer, cookSessionOwner: owner } };
 }
 
 /** Every slice but the link slice, whose device handles are the central's live objects. */

@@ -89,6 +89,7 @@ const cookShape: SliceShape<CookState> = {
   cookStartTime: isNumber,
   cookTime: isNumber,
   cookSessionUuid: isText,
+  cookSessionOwner: isText,
   controlReleaseOwed: isBoolean,
   transitioning: isBoolean,
   permissionsDisabled: isBoolean,

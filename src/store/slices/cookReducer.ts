@@ -11,6 +11,8 @@ export interface CookState {
   /** Estimated minutes. */
   cookTime: number;
   cookSessionUuid: string;
+  /** The user the held session was recorded for: it is held for no one else. */
+  cookSessionOwner: string;
   /**
    * The app ended a cook but could not hand control back to the grill (the link dropped, or the
    * app stopped, before the release was written): the next connection releases it.
@@ -28,6 +30,7 @@ export const initialCookState: CookState = {
   cookStartTime: 0,
   cookTime: 0,
   cookSessionUuid: '',
+  cookSessionOwner: '',
   controlReleaseOwed: false,
   transitioning: false,
   permissionsDisabled: false,
