@@ -491,9 +491,10 @@ export function createConnectionManager({
   function onLinkLost(device: DeviceHandle, owner: Attempt): void {
     console.log('Disconnected device: ', device.id);
     // Reported late, when a newer sequence for the grill is already under way: that one owns the
-    // link's state and reconnects, so the old link's loss only lets go of its watch.
+    // link's state and reconnects, so the old link's loss only lets go of what was its own.
     if (current !== owner) {
       removeDisconnection();
+      cancelLinkTimers();
       return;
     }
     // The link is gone with its notifications: one loss, one alert.

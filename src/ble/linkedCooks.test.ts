@@ -132,6 +132,25 @@ it('a stop cut short by a lost link releases control at the next link and record
   expect(platform.shownAlerts()).not.toContain(interrupted);
 });
 
+it('a stop whose link drops as a newer sequence takes it over leaves the next cook alone', async () => {
+  await cooking();
+  await app.sim.settle(stopCook(device()));
+  await app.sim.advance(1000);
+  app.store.dispatch(connectDevice(grill().handle));
+  expect(grill().dropLink()).toBe(true);
+  await until(linked);
+  expect(grill().state().controlState).toBe(0);
+  expect(state().cookReducer).toMatchObject({ targetTemp: 0, controlReleaseOwed: false });
+
+  // Started well inside the old stop's delay, whose release went with the old link.
+  await app.sim.settle(startCook(device(), 150));
+  await app.sim.advance(stopReleaseDelayMs);
+  expect(grill().state().controlState).toBe(1);
+  expect(state().cookReducer.targetTemp).toBe(150);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1', 'start session-2']);
+  expect(platform.shownAlerts()).toEqual([]);
+});
+
 it('forgetting the grill during the stop delay writes nothing to it afterwards and owes the release', async () => {
   await cooking();
   await app.sim.settle(stopCook(device()));
