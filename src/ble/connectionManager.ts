@@ -352,7 +352,7 @@ export function createConnectionManager({
 
   /**
    * Drops the held link's listeners before a new sequence. A link to another grill is let go
-   * with its disconnection subscription, so that its loss raises nothing. The same grill's stays
+   * with its disconnection subscription and its timers, so that its loss raises nothing. The same grill's stays
    * watched until the new link is; a loss that the central reports meanwhile raises nothing either.
    */
   function releaseLink(next: DeviceHandle): void {
@@ -360,6 +360,7 @@ export function createConnectionManager({
     if (watched && watched.device.id !== next.id) {
       const { device } = watched;
       removeDisconnection();
+      cancelLinkTimers();
       void closeLink(device);
     }
   }

@@ -50,8 +50,9 @@ export interface BoundLink extends LinkBinding {
 
 let bound: BoundLink | null = null;
 
-/** Called once the store and its central exist; a later call replaces the binding. */
+/** Called once the store and its central exist; a later call replaces the binding and its timers. */
 export function bindLink(binding: LinkBinding): void {
+  bound?.timers.cancelAll();
   bound = {
     ...binding,
     timers: createLinkTimers(),

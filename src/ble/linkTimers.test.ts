@@ -1,3 +1,4 @@
+import { bindLink, link, type LinkBinding } from './linkContext';
 import { createLinkTimers } from './linkTimers';
 
 beforeEach(() => jest.useFakeTimers());
@@ -33,4 +34,19 @@ it('ends the pending timers with their own ending, once, and leaves those that f
   jest.advanceTimersByTime(5000);
   expect(seen).toEqual(['fired early', 'late ended']);
   expect(log).toHaveBeenCalledWith('error ending a link timer: ', expect.any(Error));
+});
+
+it('a new binding ends the timers set under the one it replaces', () => {
+  const seen: string[] = [];
+  // Nothing of the binding is used by its timers.
+  const binding = {} as LinkBinding;
+  bindLink(binding);
+  link().timers.after(
+    1000,
+    () => seen.push('fired'),
+    () => seen.push('ended'),
+  );
+  bindLink(binding);
+  jest.advanceTimersByTime(2000);
+  expect(seen).toEqual(['ended']);
 });

@@ -69,9 +69,9 @@ async function until(done: () => boolean, limitMs = 20000) {
   await app.sim.advance(500);
 }
 
-/** Signed in, linked, and cooking at 135 °F under the app's control. */
-async function cooking() {
-  await start();
+/** Signed in, linked to the first grill, and cooking at 135 °F under the app's control. */
+async function cooking(grills = 1) {
+  await start({ grills });
   app.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
   app.store.dispatch(connectDevice(grill().handle));
   await until(linked);
@@ -165,6 +165,20 @@ it('forgetting the grill during the stop delay writes nothing to it afterwards a
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
   await app.sim.advance(stopReleaseDelayMs);
   expect(grill().state().controlState).toBe(1);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+});
+
+it('connecting to another grill during the stop delay ends the cook at once and owes the release', async () => {
+  await cooking(2);
+  await app.sim.settle(stopCook(device()));
+  await app.sim.advance(1000);
+  app.store.dispatch(connectDevice(app.sim.grills[1].handle));
+  await app.sim.advance(100);
+  expect(state().cookReducer).toMatchObject({
+    targetTemp: 0,
+    transitioning: false,
+    controlReleaseOwed: true,
+  });
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
 });
 
