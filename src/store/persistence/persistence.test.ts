@@ -387,6 +387,100 @@ describe('persistence', () => {
     expect((await restore(memory.items)).cookReducer.transitioning).toBe(false);
   });
 
+  describe('beside an index of the single-record form', () => {
+    const ownUser = { email: 'a@b.c', userId: 'u1', unit: 'C' };
+    const oldUser = { email: 'old@b.c', userId: 'u0', unit: 'F' };
+    const singleRecord = (members: Record<string, unknown>) =>
+      JSON.stringify(
+        Object.fromEntries(
+          Object.entries(members).map(([name, value]) => [name, JSON.stringify(value)]),
+        ),
+      );
+    const ownRecords = {
+      [slice('userState')]: JSON.stringify(ownUser),
+      [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
+    };
+
+    it.each([
+      {
+        case: 'an empty record',
+        items: { [index]: '{}', ...ownRecords },
+        user: ownUser,
+        target: 0,
+      },
+      {
+        case: 'a record of a stray member',
+        items: { [index]: '{"cookReducer":5}', ...ownRecords },
+        user: ownUser,
+        target: 0,
+      },
+      {
+        case: 'the old members, where a slice has a record of its own',
+        items: {
+          [index]: singleRecord({
+            userState: oldUser,
+            cookReducer: { ...initialCookState, targetTemp: 200 },
+            _persist: { version: -1, rehydrated: true },
+          }),
+          ...ownRecords,
+        },
+        user: ownUser,
+        target: 200,
+      },
+      {
+        case: 'the old members alone',
+        items: {
+          [index]: singleRecord({
+            userState: oldUser,
+            cookReducer: { ...initialCookState, targetTemp: 200 },
+            _persist: { version: -1, rehydrated: true },
+          }),
+        },
+        user: oldUser,
+        target: 200,
+      },
+    ])('restores and keeps the slices from $case', async ({ items, user, target }) => {
+      const memory = createMemoryStorage(items);
+      const { store, persistor } = await createRestoredStore(memory.storage);
+      expect(store.getState().userState).toEqual(user);
+      expect(store.getState().cookReducer.targetTemp).toBe(target);
+      store.dispatch(setTargetTemp(300));
+      await persistor.flush();
+      persistor.pause();
+      const state = await restore(memory.items);
+      expect(state.userState).toEqual(user);
+      expect(state.cookReducer.targetTemp).toBe(300);
+    });
+
+    it('keeps the newer slice records when the first write of the new index fails', async () => {
+      const memory = createMemoryStorage({
+        [index]: singleRecord({
+          userState: oldUser,
+          cookReducer: initialCookState,
+          _persist: { version: -1, rehydrated: true },
+        }),
+      });
+      const setItem = memory.storage.setItem;
+      let indexFailures = 1;
+      memory.storage.setItem = (key, value) =>
+        key === index && (indexFailures -= 1) === 0
+          ? Promise.reject(new Error('disk busy'))
+          : setItem(key, value);
+      const { store, persistor, flushPersistedState } = await createRestoredStore(memory.storage);
+      expect(store.getState().userState).toEqual(oldUser);
+      store.dispatch(updateUnit('C'));
+      store.dispatch(updateUser('new@b.c', 'u1'));
+      store.dispatch(setTargetTemp(350));
+      await flushPersistedState();
+      persistor.pause();
+      expect(JSON.parse(memory.items.get(index) ?? '')).toHaveProperty('userState');
+
+      const state = await restore(memory.items);
+      expect(state.userState).toEqual({ email: 'new@b.c', userId: 'u1', unit: 'C' });
+      expect(state.cookReducer.targetTemp).toBe(350);
+    });
+  });
+
   it('migrates a store of the first single-record form that still held the link slice', async () => {
     const legacy = {
       userState: JSON.stringify({ email: 'old@zorvel.test', userId: 'u0', unit: 'C' }),

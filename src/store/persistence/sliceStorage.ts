@@ -31,6 +31,8 @@ const maxRetryMs = 30000;
  *
  * Layout under the persist key K: K holds the JSON list of slice names, K + "." + name each slice.
  * The index is only a hint: every known slice is read, so a lost or corrupt index loses nothing.
+ * An index still in the older single-record form, one record of every slice's JSON text, serves
+ * only the slices that have no record of their own.
  */
 export function createSliceStorage(
   kv: KeyValueStorage,
@@ -67,12 +69,14 @@ export function createSliceStorage(
   async function getItem(key: string): Promise<StoredSlices | undefined> {
     const indexText = await read(key);
     const index = typeof indexText === 'string' ? parseJson(indexText, key) : undefined;
-    if (isPlainRecord(index)) return fromSingleRecord(index, key);
+    // A slice's own record is newer: the single record is left beside it only by an upgrade
+    // whose write of the new index failed.
+    const single = isPlainRecord(index) ? fromSingleRecord(index, key) : {};
     const listed = Array.isArray(index) ? index.filter((name) => typeof name === 'string') : [];
-    if (typeof indexText === 'string' && listed.length === 0) {
+    if (typeof indexText === 'string' && !isPlainRecord(index) && listed.length === 0) {
       console.log('stored state index is not a list of slices: ', indexText.slice(0, 200));
     }
-    const names = [...new Set([...sliceNames, ...listed])];
+    const names = [...new Set([...sliceNames, ...listed, ...Object.keys(single)])];
     const texts = await Promise.all(names.map((name) => read(sliceKey(key, name))));
     if (indexText === null && texts.every((text) => text === null)) return undefined;
 
@@ -80,6 +84,7 @@ export function createSliceStorage(
     names.forEach((name, i) => {
       const text = texts[i];
       if (text === unreadable) unread.add(name);
+      if (text === null && name in single) slices[name] = single[name];
       if (typeof text !== 'string') return;
       const value = parseJson(text, sliceKey(key, name));
       if (value === undefined) return;
