@@ -137,6 +137,24 @@ describe('stopCook', () => {
     },
   );
 
+  it.each([
+    ['with the link up: nothing is released', false],
+    ['and the link goes: the cook stays shown', true],
+  ])('a start during the delay overtakes the stop %s', async (_case, linkLost) => {
+    await bench.settle(stopCook(bench.device));
+    await bench.advance(1000);
+    await bench.settle(startCook(bench.device, 150));
+    if (linkLost) cancelLinkTimers();
+    await bench.advance(stopReleaseDelayMs + 100);
+    expect(bench.writes()).not.toContain('ff01 00');
+    expect(bench.grill.state().controlState).toBe(1);
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      targetTemp: 150,
+      transitioning: false,
+      controlReleaseOwed: false,
+    });
+  });
+
   it('clears transitioning when the stop set point cannot be written', async () => {
     bench.failNextWrite(setPointBottomUUID);
     await bench.settle(stopCook(bench.device));

@@ -93,6 +93,11 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
       void readBackRelease(device);
       return;
     }
+    // A stop still waiting to release is overtaken: the grill cooks again.
+    const { pendingStop } = link();
+    pendingStop.drop();
+    pendingStop.drop = () => {};
+    if (getState().cookReducer.transitioning) dispatch(setCookTransitioning(false));
     dispatch(setTargetTemp(targetTemp));
     // The grill is the app's again: no earlier release is owed.
     setReleaseOwed(false);
@@ -109,7 +114,7 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
  * owed, so that a stop cut short (the link lost, the app closed) is finished at the next link.
  */
 export async function stopCook(device: DeviceHandle | null): Promise<void> {
-  const { dispatch, platform, timers } = link();
+  const { dispatch, platform, timers, pendingStop } = link();
   if (!device) {
     platform.showAlert(noDeviceTitle);
     return;
@@ -118,7 +123,11 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
     dispatch(setCookTransitioning(true));
     await takeControlAt(device, setPointHex(stopSetPointF));
     setReleaseOwed(true);
-    timers.after(stopReleaseDelayMs, () => void releaseControl(device), endStopWithReleaseOwed);
+    pendingStop.drop = timers.after(
+      stopReleaseDelayMs,
+      () => void releaseControl(device),
+      endStopWithReleaseOwed,
+    );
   } catch (error) {
     console.log('error stopping cook: ', error);
     dispatch(setCookTransitioning(false));

@@ -1,7 +1,10 @@
 /** Timers that must not outlive the link they were set for. */
 export interface LinkTimers {
-  /** Runs `run` after `ms`, unless the link goes first: then `cancelled` runs instead, at once. */
-  after(ms: number, run: () => void, cancelled?: () => void): void;
+  /**
+   * Runs `run` after `ms`, unless the link goes first: then `cancelled` runs instead, at once.
+   * The function returned drops the timer with neither.
+   */
+  after(ms: number, run: () => void, cancelled?: () => void): () => void;
   /** Ends every pending timer, running the `cancelled` of each. */
   cancelAll(): void;
 }
@@ -15,6 +18,10 @@ export function createLinkTimers(): LinkTimers {
         run();
       }, ms);
       pending.set(timer, cancelled);
+      return () => {
+        clearTimeout(timer);
+        pending.delete(timer);
+      };
     },
     cancelAll() {
       const ended = [...pending];
