@@ -10,7 +10,7 @@ import { bleCharacteristics } from './protocol';
 import { readControlStateOnConnect } from './remoteControl';
 import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
 
-const { bleControlUUID, setPointBottomUUID } = bleCharacteristics;
+const { bleControlUUID, setPointBottomUUID, setPointTopUUID } = bleCharacteristics;
 
 let bench: LinkBench;
 let log: jest.SpyInstance;
@@ -155,17 +155,32 @@ describe('stopCook', () => {
     });
   });
 
-  it('clears transitioning when the stop set point cannot be written', async () => {
-    bench.failNextWrite(setPointBottomUUID);
-    await bench.settle(stopCook(bench.device));
-    await bench.advance(stopReleaseDelayMs + 100);
-    expect(loggedWith('error stopping cook: ')).toEqual([expect.any(Error)]);
-    expect(bench.writes()).toEqual(['ff01 01', 'ff04 0b01']);
-    expect(bench.store.getState().cookReducer).toMatchObject({
-      transitioning: false,
-      targetTemp: 135,
-    });
-  });
+  it.each([
+    ['control', bleControlUUID, ['ff01 01']],
+    ['bottom set-point', setPointBottomUUID, ['ff01 01', 'ff04 0b01']],
+    ['top set-point', setPointTopUUID, ['ff01 01', 'ff04 0b01', 'ff05 0b01']],
+  ])(
+    'a stop whose %s write fails ends the cook at once and owes the release',
+    async (_case, uuid, written) => {
+      bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+      bench.store.dispatch(setCookSessionUuid('S-1'));
+      bench.failNextWrite(uuid);
+      await bench.settle(stopCook(bench.device));
+      expect(loggedWith('error stopping cook: ')).toEqual([expect.any(Error)]);
+      expect(bench.writes()).toEqual(written);
+      expect(bench.store.getState().cookReducer).toMatchObject({
+        transitioning: false,
+        targetTemp: 0,
+        controlReleaseOwed: true,
+      });
+      expect(bench.cookSessions.calls.map(({ operation }) => operation)).toEqual(['cancel']);
+
+      await bench.settle(readControlStateOnConnect(bench.device));
+      await bench.advance(100);
+      expect(bench.grill.state().controlState).toBe(0);
+      expect(bench.store.getState().cookReducer.controlReleaseOwed).toBe(false);
+    },
+  );
 });
 
 describe('a release owed', () => {

@@ -110,8 +110,9 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
 /**
  * Sends the plates to the stop set point and releases control after the delay. `transitioning`
  * is true from the start until the release has been tried, whether or not a write failed: the
- * start/stop button shows only a spinner while it is true. From the stop set point on a release is
- * owed, so that a stop cut short (the link lost, the app closed) is finished at the next link.
+ * start/stop button shows only a spinner while it is true. From the first write on a release is
+ * owed, so that a stop cut short (a write failed, the link lost, the app closed) is finished at
+ * the next link.
  */
 export async function stopCook(device: DeviceHandle | null): Promise<void> {
   const { dispatch, platform, timers, pendingStop } = link();
@@ -121,23 +122,26 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
   }
   try {
     dispatch(setCookTransitioning(true));
-    await takeControlAt(device, setPointHex(stopSetPointF));
+    // Owed before the first write: the grill may hear "01" even when its acknowledgement is lost.
     setReleaseOwed(true);
+    await takeControlAt(device, setPointHex(stopSetPointF));
     pendingStop.drop = timers.after(
       stopReleaseDelayMs,
       () => void releaseControl(device),
       endStopWithReleaseOwed,
     );
   } catch (error) {
+    // Cut short during its writes, the stop ends as one cut short during its delay.
     console.log('error stopping cook: ', error);
-    dispatch(setCookTransitioning(false));
+    endStopWithReleaseOwed();
   }
 }
 
-/** The link went during the stop's delay: the cook ends now and the grill is released later. */
+/** The stop could not finish on this link: the cook ends now and the grill is released later. */
 function endStopWithReleaseOwed(): void {
   const { dispatch } = link();
-  console.log('link lost before the release, release owed');
+  console.log('stop cut short, release owed');
+  setReleaseOwed(true);
   dispatch(stopCookAction());
   closeOpenSession();
   dispatch(setCookTransitioning(false));
