@@ -12,6 +12,8 @@ const accountScreenOptions = {
   headerShown: true,
   title: 'Settings',
   headerTitleStyle: styles.textStyleBlack,
+  // The tabs below have no title, so the back control would wear the route's name.
+  headerBackButtonDisplayMode: 'minimal',
 } as const;
 
 export function RootNavigator() {
