@@ -1,8 +1,10 @@
 /** `npm run e2e`: one web export, served on a free port, and every journey against it. */
 import { spawn } from 'node:child_process';
-import { readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { startEmulators } from '../server/emulators/startEmulators';
 import { secondsSince } from '../server/secondsSince';
 import { startSimulator } from '../sim/server';
 import { localServicePorts } from '../src/app/settings/localServices';
@@ -13,9 +15,11 @@ import { artifactsFolder, baseUrlVariable, findChromium } from './browser';
 const webRoot = path.join(repoRoot, '.expo', 'e2e-web');
 const journeysFolder = path.join(__dirname, 'journeys');
 
-function journeyFiles(): string[] {
+/** Every journey file, or those whose names hold one of `only` (`npm run e2e -- account`). */
+function journeyFiles(only: string[]): string[] {
   return readdirSync(journeysFolder)
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
     .sort()
     .map((name) => path.join(journeysFolder, name));
 }
@@ -44,7 +48,7 @@ function runJourneys(files: string[], url: string): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const files = journeyFiles();
+  const files = journeyFiles(process.argv.slice(2));
   if (files.length === 0) throw new Error(`no journeys (*.e2e.ts) in ${journeysFolder}`);
   console.log(`Chromium: ${findChromium()}`);
   rmSync(artifactsFolder, { recursive: true, force: true });
@@ -53,16 +57,29 @@ async function main(): Promise<number> {
   await exportWeb(webRoot);
   const exportTime = secondsSince(exportStarted);
 
-  // The web build has the simulator's address compiled in, so it takes its usual port.
-  const simulator = await startSimulator({ port: localServicePorts.simulator });
-  const server = await startWebServer({ port: 0, root: webRoot });
-  console.log(`Serving the web build at ${server.url}, the grill simulator at ${simulator.url}`);
+  // The web build has the addresses of the simulator and the emulators compiled in, so they
+  // take their usual ports; the emulators keep their data in a folder of their own.
+  const emulatorData = mkdtempSync(path.join(os.tmpdir(), 'zorvel-e2e-emulators-'));
+  const emulators = await startEmulators({ dataDir: emulatorData, log: console.log });
   const journeysStarted = Date.now();
   try {
-    return await runJourneys(files, server.url);
+    const simulator = await startSimulator({ port: localServicePorts.simulator });
+    try {
+      const server = await startWebServer({ port: 0, root: webRoot });
+      console.log(
+        `Serving the web build at ${server.url}, the grill simulator at ${simulator.url}`,
+      );
+      try {
+        return await runJourneys(files, server.url);
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      await simulator.stop();
+    }
   } finally {
-    await server.stop();
-    await simulator.stop();
+    await emulators.stop();
+    rmSync(emulatorData, { recursive: true, force: true });
     console.log(`e2e timings: web export ${exportTime}, journeys ${secondsSince(journeysStarted)}`);
   }
 }

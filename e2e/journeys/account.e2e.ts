@@ -1,0 +1,268 @@
+import assert from 'node:assert/strict';
+import { beforeEach } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { authEmulatorUrl, emulatorProjectId } from '../../server/emulators/emulatorConfig';
+import { httpJson } from '../../server/emulators/httpJson';
+import { localProfile } from '../../src/app/settings/profiles/local';
+import { baseUrl, journey } from '../browser';
+import { serveGapiShim } from '../gapiShim';
+
+const firstDrawTimeoutMs = 20000;
+const signInRow = 'Sign in or create account';
+const primaryColor = 'rgb(219, 100, 72)';
+
+/** Every journey starts with no accounts and no e-mails sent. */
+beforeEach(async () => {
+  const response = await httpJson(
+    'DELETE',
+    `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/accounts`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  assert.equal(response.status, 200);
+});
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
+}
+
+/** The "person" button of the Cook stack's header. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText(/^App Version /).waitFor();
+}
+
+function heading(page: Page, name: string): Locator {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function alertDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await button(page, signInRow).click();
+  await button(page, 'Log In').waitFor();
+}
+
+/** Types the address and leaves the field, which runs its checks. */
+async function enterEmail(page: Page, email: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Email' });
+  await field.fill(email);
+  await field.blur();
+}
+
+async function enterPassword(page: Page, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+}
+
+let accounts = 0;
+/** An address no test has used in this run. */
+function freshEmail(): string {
+  accounts += 1;
+  return `cook${accounts}.${Date.now()}@zorvel.test`;
+}
+
+/** An account made straight in the Auth emulator, as one made on another phone. */
+async function createAccount(email: string, password: string): Promise<void> {
+  const url =
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp` +
+    `?key=${localProfile.firebase.webConfig.apiKey}`;
+  const response = await httpJson('POST', url, { body: { email, password } });
+  assert.equal(response.status, 200, JSON.stringify(response.body));
+}
+
+/** The codes the Auth emulator has "sent" by e-mail, with their kind and address. */
+async function sentEmails(): Promise<{ email: string; requestType: string }[]> {
+  const url = `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/oobCodes`;
+  const response = await httpJson('GET', url);
+  return (response.body as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
+}
+
+/** The colour the button is drawn on: its own, or that of the segment holding it. */
+async function backgroundColor(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    const own = getComputedStyle(element).backgroundColor;
+    const segment = element.parentElement;
+    return own === 'rgba(0, 0, 0, 0)' && segment ? getComputedStyle(segment).backgroundColor : own;
+  });
+}
+
+journey(
+  'the person button opens the settings over the tabs, back returns to Cook',
+  async (phone) => {
+    const { page } = phone;
+    await openApp(page);
+    await openSettings(page);
+    await heading(page, 'Settings').waitFor();
+    await page.getByRole('tab', { name: 'Cook' }).waitFor({ state: 'hidden' });
+
+    await page.getByRole('link', { name: /back/i }).click();
+    await button(page, signInRow).waitFor({ state: 'hidden' });
+    assert.equal(
+      await page.getByRole('tab', { name: 'Cook' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await heading(page, 'Cook').waitFor();
+    assert.deepEqual(phone.errors, []);
+  },
+);
+
+journey('"METRIC" is kept after a reload', async (phone) => {
+  const { page } = phone;
+  await openApp(page);
+  await openSettings(page);
+  assert.equal(await backgroundColor(button(page, 'STANDARD')), primaryColor);
+  await button(page, 'METRIC').click();
+  await page.waitForFunction(
+    () => localStorage.getItem('persist:root.userState')?.includes('"unit":"C"') ?? false,
+  );
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
+  await openSettings(page);
+  assert.equal(await backgroundColor(button(page, 'METRIC')), primaryColor);
+  assert.notEqual(await backgroundColor(button(page, 'STANDARD')), primaryColor);
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a new address gets an account, kept over a reload until "Logout"', async (phone) => {
+  const { page } = phone;
+  const email = freshEmail();
+  await openApp(page);
+  await openSettings(page);
+  await openSignIn(page);
+  await heading(page, 'Settings').waitFor();
+  await enterEmail(page, email);
+  await enterPassword(page, 'grill-password');
+  await button(page, 'Log In').click();
+
+  await button(page, email).waitFor();
+  await button(page, 'Log In').waitFor({ state: 'hidden' });
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
+  await openSettings(page);
+  await button(page, email).click();
+  const logout = alertDialog(page, 'Logout?');
+  await logout.getByRole('button', { name: 'Cancel' }).click();
+  await button(page, email).waitFor();
+
+  await button(page, email).click();
+  await logout.getByRole('button', { name: 'Logout' }).click();
+  await button(page, signInRow).waitFor();
+  assert.deepEqual(phone.errors, []);
+});
+
+journey("a wrong password shows the service's message and offers the reset", async (phone) => {
+  const { page } = phone;
+  const email = freshEmail();
+  await createAccount(email, 'the-right-password');
+  await openApp(page);
+  await openSettings(page);
+  await openSignIn(page);
+  await enterEmail(page, email);
+  await enterPassword(page, 'a-wrong-password');
+  await button(page, 'Log In').click();
+
+  await page
+    .getByText(/^Firebase: Error \(auth\/(wrong-password|invalid-credential)\)\.$/)
+    .waitFor();
+  await button(page, 'Forgot Password?').waitFor();
+  assert.equal(await button(page, 'Log In').isVisible(), true, 'still on the sign-in screen');
+  // The browser logs the refused requests themselves: creating the account, then signing in.
+  assert.deepEqual(
+    phone.errors.map((error) => error.match(/status of (\d+).*\/v1\/(accounts:\w+)/)?.slice(1)),
+    [
+      ['400', 'accounts:signUp'],
+      ['400', 'accounts:signInWithPassword'],
+    ],
+  );
+});
+
+journey('"Forgot Password?" for an existing address sends the reset e-mail', async (phone) => {
+  const { page } = phone;
+  const email = freshEmail();
+  await createAccount(email, 'the-right-password');
+  await openApp(page);
+  await openSettings(page);
+  await openSignIn(page);
+  const forgot = button(page, 'Forgot Password?');
+  await enterEmail(page, email);
+  await forgot.waitFor();
+  await enterEmail(page, 'nobody@zorvel.test');
+  await forgot.waitFor({ state: 'hidden' });
+  await enterEmail(page, email);
+  await forgot.click();
+  const sent = alertDialog(page, 'Email Sent!');
+  await sent.getByText('We have sent instructions to reset password to your email').waitFor();
+  assert.deepEqual(
+    (await sentEmails()).map(({ email: to, requestType }) => [to, requestType]),
+    [[email, 'PASSWORD_RESET']],
+  );
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('"Get Help" opens mailto in the same tab and shows the address', async (phone) => {
+  const { page } = phone;
+  await openApp(page);
+  await openSettings(page);
+  const url = page.url();
+  let popups = 0;
+  page.context().on('page', () => (popups += 1));
+  await button(page, 'Get Help').click();
+
+  const noMailApp = alertDialog(page, 'No Mail App');
+  await noMailApp.getByText(`Please write to ${localProfile.tremka.helpEmail}`).waitFor();
+  assert.equal(page.url(), url);
+  assert.equal(popups, 0, 'no new tab');
+  assert.deepEqual(phone.errors, []);
+});
+
+journey("Google sign-in through the Auth emulator's account chooser", async (phone) => {
+  const { page } = phone;
+  await serveGapiShim(page.context());
+  await openApp(page);
+  await openSettings(page);
+  await openSignIn(page);
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('popup'),
+    button(page, 'Sign in with Google').click(),
+  ]);
+  await chooser.getByText('Add new account').click();
+  await chooser.getByLabel('Email').fill('griller@gmail.test');
+  await chooser.getByLabel('Display name').fill('Grill Er');
+  await chooser.getByRole('button', { name: /Sign in with Google/ }).click();
+
+  await button(page, 'griller@gmail.test').waitFor();
+  await button(page, 'Log In').waitFor({ state: 'hidden' });
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a Google popup the browser blocks is told as such', async (phone) => {
+  const { page } = phone;
+  await serveGapiShim(page.context());
+  // What a popup blocker does: window.open gives no window. (Headless Chromium blocks none.)
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await openApp(page);
+  await openSettings(page);
+  await openSignIn(page);
+
+  await button(page, 'Sign in with Google').click();
+  await page
+    .getByText(
+      'The browser blocked the Google sign-in window. Allow pop-ups for this site and try again.',
+    )
+    .waitFor();
+  assert.equal(await button(page, 'Log In').isEnabled(), true, 'the screen is ready again');
+  assert.deepEqual(phone.errors, []);
+});
