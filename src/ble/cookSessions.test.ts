@@ -176,3 +176,24 @@ describe('a session is held for the user it was recorded for', () => {
     });
   });
 });
+
+it('a cancellation whose user signed out before its answer is not sent again', async () => {
+  const calls: CookSessionCall[] = [];
+  let settleCancel = () => {};
+  // The answer comes after the sign-out, so the store never learns the session closed.
+  await signedInBench(() => ({
+    startCookFB: async () => undefined,
+    cookCanceledFB: (uid, sessionId) => {
+      calls.push({ operation: 'cancel', uid, sessionId });
+      return new Promise<void>((resolve) => (settleCancel = resolve));
+    },
+  }));
+  bench.store.dispatch(setCookSessionUuid(held));
+  await readControl(0);
+  bench.store.dispatch(updateUser('', ''));
+  settleCancel();
+  await bench.advance(0);
+  bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+  await readControl(0);
+  expect(recorded(calls)).toEqual([`cancel ${held}`]);
+});

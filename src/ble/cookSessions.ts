@@ -17,10 +17,11 @@ function cancelSession(userId: string, sessionId: string): void {
   const { cloudRecords, closingSessions } = link();
   console.log('cookSessionUuid:', sessionId);
   closingSessions.add(sessionId);
-  // Once it has settled, a cancellation that did not reach the cloud may be tried again.
-  void cloudRecords
-    .cookCanceledFB(userId, sessionId)
-    .finally(() => closingSessions.delete(sessionId));
+  // Once it has settled, a cancellation that did not reach the cloud may be tried again; one
+  // whose user signed out meanwhile had its answer dropped, so it is taken as done.
+  void cloudRecords.cookCanceledFB(userId, sessionId).finally(() => {
+    if (link().getState().userState.userId === userId) closingSessions.delete(sessionId);
+  });
 }
 
 /**
