@@ -29,7 +29,8 @@ import {
   setUiStateListener,
 } from './listeners';
 import { rescanPeriodMs } from './connectionManager';
-import { conStates } from './protocol';
+import { bleCharacteristics, controlValues, conStates } from './protocol';
+import { hexStr2Base64Str } from './codecs';
 import {
   createRecordingPlatform,
   type RecordingPlatform,
@@ -49,24 +50,72 @@ interface CloudCall {
   readonly signedIn: string;
 }
 
-/** Recording doubles of the cook-session records, keeping session ids as the real ones do. */
+/**
+ * Recording doubles of the cook-session records, keeping session ids as the real ones do: a
+ * confirmation that comes after its user signed out is dropped. `holdNext` makes the next
+ * confirmation come that much later.
+ */
 function recordingCloud(getState: () => RootState | null) {
   const calls: CloudCall[] = [];
+  /** Sessions whose start was confirmed only after their user had signed out. */
+  const dropped = new Set<string>();
+  /** Sessions whose start the cloud has not confirmed yet. */
+  const unconfirmed = new Set<string>();
   const signedIn = () => getState()?.userState.userId ?? '';
+  let heldBackMs = 0;
+  const confirmation = async (uid: string): Promise<boolean> => {
+    const wait = heldBackMs;
+    heldBackMs = 0;
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return signedIn() === uid;
+  };
   return {
     calls,
+    dropped,
+    unconfirmed,
+    holdNext(ms: number) {
+      heldBackMs = ms;
+    },
     records({ dispatch, getState: held }: SessionStore): CookSessionRecords {
       return {
         startCookFB: async (uid) => {
           const sessionId = `session-${calls.filter((c) => c.operation === 'start').length + 1}`;
           calls.push({ operation: 'start', uid, sessionId, signedIn: signedIn() });
-          dispatch(setCookSessionUuid(sessionId));
+          unconfirmed.add(sessionId);
+          const confirmed = await confirmation(uid);
+          unconfirmed.delete(sessionId);
+          if (confirmed) dispatch(setCookSessionUuid(sessionId));
+          else dropped.add(sessionId);
         },
         cookCanceledFB: async (uid, sessionId) => {
           calls.push({ operation: 'cancel', uid, sessionId, signedIn: signedIn() });
+          if (!(await confirmation(uid))) return;
           if (held().cookReducer.cookSessionUuid === sessionId) dispatch(setCookSessionUuid(''));
         },
       };
+    },
+  };
+}
+
+/**
+ * Wraps the app's central, before the app uses it: `failNext` makes its next write fail, or its
+ * next release of control.
+ */
+function failingWrites(central: BleCentral) {
+  const { writeCharacteristicWithResponseForDevice: write } = central;
+  const release = hexStr2Base64Str(controlValues.release);
+  let failing: 'any' | 'release' | null = null;
+  central.writeCharacteristicWithResponseForDevice = async (device, service, uuid, value) => {
+    const isRelease = uuid === bleCharacteristics.bleControlUUID && value === release;
+    if (failing === null || (failing === 'release' && !isRelease)) {
+      return write(device, service, uuid, value);
+    }
+    failing = null;
+    throw new Error('write failed');
+  };
+  return {
+    failNext(which: 'any' | 'release') {
+      failing = which;
     },
   };
 }
@@ -142,7 +191,9 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
     const { sim, store } = app;
     const grill = sim.grills[0];
     const range = outOfRange(app.central, grill);
-    store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+    const writes = failingWrites(app.central);
+    const users = ['uid-7', 'uid-8'];
+    store.dispatch(updateUser('cook@zorvel.test', users[0]));
     await sim.advance(1000);
     store.dispatch(connectDevice(grill.handle));
 
@@ -199,23 +250,34 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
     }
 
     // Two invariants, each fault kept with the event after which it was first seen: every
-    // recorded session is closed once, or is the cook still held; and while the app is live, the
+    // recorded session is closed once under its own user's records, or is the cook still held
+    // (one its user signed out from, unclosed, is theirs to keep); and while the app is live, the
     // grill is not left under remote control with no cook shown (a start's or a release's writes
     // take a moment to land).
     let event = 'the start';
     const sessionFaults = new Map<string, string>();
+    const leftWithUser = new Set<string>();
     const controlFaults: string[] = [];
     let remoteWithoutCookSince: number | null = null;
     let controlFaultSeen = false;
     function checkInvariants(now: number) {
       const { targetTemp, cookSessionUuid } = store.getState().cookReducer;
       const closes = new Map<string, number>();
-      for (const { operation, sessionId } of cloud.calls) {
+      const starters = new Map<string, string>();
+      for (const { operation, sessionId, uid } of cloud.calls) {
+        if (operation === 'start') starters.set(sessionId, uid);
+        else if (starters.get(sessionId) !== uid && !sessionFaults.has(sessionId)) {
+          sessionFaults.set(sessionId, `${sessionId} closed under ${uid}, after ${event}`);
+        }
         closes.set(sessionId, (closes.get(sessionId) ?? 0) + (operation === 'cancel' ? 1 : 0));
       }
       for (const [sessionId, count] of closes) {
-        const held = count === 0 && sessionId === cookSessionUuid;
-        if (count !== 1 && !held && !sessionFaults.has(sessionId)) {
+        const kept =
+          sessionId === cookSessionUuid ||
+          cloud.unconfirmed.has(sessionId) ||
+          leftWithUser.has(sessionId) ||
+          cloud.dropped.has(sessionId);
+        if ((count > 1 || (count === 0 && !kept)) && !sessionFaults.has(sessionId)) {
           sessionFaults.set(sessionId, `${sessionId} closed ${count} times, after ${event}`);
         }
       }
@@ -279,10 +341,16 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
       stop: () => {
         if (store.getState().cookReducer.targetTemp !== 0) void stopCook(device());
       },
+      // Signed in as one of two users, or signed out.
       account: () => {
-        const signedIn = store.getState().userState.userId !== '';
-        store.dispatch(signedIn ? updateUser('', '') : updateUser('cook@zorvel.test', 'uid-7'));
+        const { userState, cookReducer } = store.getState();
+        const next = random.pick(['', ...users].filter((uid) => uid !== userState.userId));
+        if (cookReducer.cookSessionUuid) leftWithUser.add(cookReducer.cookSessionUuid);
+        store.dispatch(updateUser(next && 'cook@zorvel.test', next));
       },
+      // The cloud answers the next record late; the link goes on meanwhile.
+      lateCloud: () => cloud.holdNext(random.int(500, 8000)),
+      writeFails: () => writes.failNext(random.pick(['any', 'release'] as const)),
     };
     const kinds = Object.keys(events);
 
@@ -297,24 +365,18 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
     event = 'the end';
     if (!adapterOn) events.adapter();
     await run(rescanPeriodMs);
-    expect(live).toBe(true);
 
-    expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
-    expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
     const started = new Map(
       cloud.calls.filter((c) => c.operation === 'start').map((c) => [c.sessionId, c.uid]),
     );
-    for (const call of cloud.calls) {
-      expect(call.uid).not.toBe('');
-      expect(call.uid).toBe(call.signedIn);
-      expect(started.get(call.sessionId)).toBe(call.uid);
-    }
-    expect(started.size).toBeGreaterThan(0);
     const relinks = app.conStatesSeen().filter(({ conState }) => conState === conStates.connected);
-    expect(relinks.length).toBeGreaterThan(10);
     const busiestScanWindow = Math.max(
       ...app.scanStarts.map((at) => app.scanStarts.filter((t) => t >= at && t < at + 30000).length),
     );
+    const closed = new Set(
+      cloud.calls.filter((c) => c.operation === 'cancel').map((c) => c.sessionId),
+    );
+    const leftOpen = new Set([...leftWithUser, ...cloud.dropped].filter((id) => !closed.has(id)));
 
     printTestReport(
       [
@@ -323,9 +385,19 @@ describe.each(chaosSeeds)('chaos across cooks, seed %i', (seed) => {
         `  back to live, ${outages.back.length} outages at 10 ms steps: ${figures(outages.back)} (target ${2 * backFloorMs} ms)`,
         `  after refusals on the air, ${outages.paced.length} at the retries' pace: ${figures(outages.paced)}`,
         `  cloud writes: ${cloud.calls.length} (${started.size} sessions started), alerts answered: ${answeredAlerts}`,
+        `  cloud answers held back: ${counts.lateCloud ?? 0}, writes failed with the link up: ${counts.writeFails ?? 0}, sessions left open with a signed-out user: ${leftOpen.size}`,
         `  invariants: sessions not closed exactly once: ${sessionFaults.size}; under remote control with no cook shown: ${controlFaults.length}`,
       ].join('\n'),
     );
+    expect(live).toBe(true);
+    expect(app.subscriptions.peak).toEqual({ disconnection: 1, characteristic: 6 });
+    expect(app.subscriptions.live).toEqual({ disconnection: 1, characteristic: 6 });
+    for (const call of cloud.calls) {
+      expect(call.uid).not.toBe('');
+      expect(call.uid).toBe(call.signedIn);
+    }
+    expect(started.size).toBeGreaterThan(0);
+    expect(relinks.length).toBeGreaterThan(10);
     expect([...sessionFaults.values()]).toEqual([]);
     expect(controlFaults).toEqual([]);
     expect(busiestScanWindow).toBeLessThanOrEqual(maxScanStarts);
