@@ -13,14 +13,27 @@ const firstDrawTimeoutMs = 20000;
 const signInRow = 'Sign in or create account';
 const primaryColor = 'rgb(219, 100, 72)';
 
-/** Every journey starts with no accounts and no e-mails sent. */
+async function authEmulatorAdmin(method: string, path: string, body?: object) {
+  const url = `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/${path}`;
+  const response = await httpJson(method, url, {
+    body,
+    headers: { Authorization: 'Bearer owner' },
+  });
+  assert.equal(response.status, 200, `${method} ${path}: ${JSON.stringify(response.body)}`);
+  return response.body;
+}
+
+/** While on, the service tells no one which addresses have an account. */
+async function setEmailEnumerationProtection(enabled: boolean): Promise<void> {
+  await authEmulatorAdmin('PATCH', 'config', {
+    emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled },
+  });
+}
+
+/** Every journey starts with no accounts, no e-mails sent and the addresses unprotected. */
 beforeEach(async () => {
-  const response = await httpJson(
-    'DELETE',
-    `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/accounts`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  assert.equal(response.status, 200);
+  await authEmulatorAdmin('DELETE', 'accounts');
+  await setEmailEnumerationProtection(false);
 });
 
 async function openApp(page: Page): Promise<void> {
@@ -80,9 +93,8 @@ async function createAccount(email: string, password: string): Promise<void> {
 
 /** The codes the Auth emulator has "sent" by e-mail, with their kind and address. */
 async function sentEmails(): Promise<{ email: string; requestType: string }[]> {
-  const url = `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/oobCodes`;
-  const response = await httpJson('GET', url);
-  return (response.body as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
+  const body = await authEmulatorAdmin('GET', 'oobCodes');
+  return (body as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
 }
 
 /** The colour the button is drawn on: its own, or that of the segment holding it. */
@@ -160,31 +172,44 @@ journey('a new address gets an account, kept over a reload until "Logout"', asyn
   assert.deepEqual(phone.errors, []);
 });
 
-journey("a wrong password shows the service's message and offers the reset", async (phone) => {
-  const { page } = phone;
-  const email = freshEmail();
-  await createAccount(email, 'the-right-password');
-  await openApp(page);
-  await openSettings(page);
-  await openSignIn(page);
-  await enterEmail(page, email);
-  await enterPassword(page, 'a-wrong-password');
-  await button(page, 'Log In').click();
+const wrongPasswordCases = [
+  { protection: false, message: 'Firebase: Error (auth/wrong-password).' },
+  // With protection the service names neither the password nor the account, and the existence
+  // check finds no account: the refused sign-in alone offers the reset.
+  { protection: true, message: 'Firebase: Error (auth/invalid-credential).' },
+];
 
-  await page
-    .getByText(/^Firebase: Error \(auth\/(wrong-password|invalid-credential)\)\.$/)
-    .waitFor();
-  await button(page, 'Forgot Password?').waitFor();
-  assert.equal(await button(page, 'Log In').isVisible(), true, 'still on the sign-in screen');
-  // The browser logs the refused requests themselves: creating the account, then signing in.
-  assert.deepEqual(
-    phone.errors.map((error) => error.match(/status of (\d+).*\/v1\/(accounts:\w+)/)?.slice(1)),
-    [
-      ['400', 'accounts:signUp'],
-      ['400', 'accounts:signInWithPassword'],
-    ],
+for (const { protection, message } of wrongPasswordCases) {
+  journey(
+    `a wrong password shows the service's message and offers the reset (e-mail enumeration protection ${protection ? 'on' : 'off'})`,
+    async (phone) => {
+      const { page } = phone;
+      const email = freshEmail();
+      await createAccount(email, 'the-right-password');
+      await setEmailEnumerationProtection(protection);
+      await openApp(page);
+      await openSettings(page);
+      await openSignIn(page);
+      await enterEmail(page, email);
+      await enterPassword(page, 'a-wrong-password');
+      const forgot = button(page, 'Forgot Password?');
+      if (protection) assert.equal(await forgot.count(), 0, 'the check found no account');
+      await button(page, 'Log In').click();
+
+      await page.getByText(message, { exact: true }).waitFor();
+      await forgot.waitFor();
+      assert.equal(await button(page, 'Log In').isVisible(), true, 'still on the sign-in screen');
+      // The browser logs the refused requests themselves: creating the account, then signing in.
+      assert.deepEqual(
+        phone.errors.map((error) => error.match(/status of (\d+).*\/v1\/(accounts:\w+)/)?.slice(1)),
+        [
+          ['400', 'accounts:signUp'],
+          ['400', 'accounts:signInWithPassword'],
+        ],
+      );
+    },
   );
-});
+}
 
 journey('"Forgot Password?" for an existing address sends the reset e-mail', async (phone) => {
   const { page } = phone;
