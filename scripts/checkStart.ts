@@ -4,11 +4,14 @@
  * everything in its process group sent SIGKILL). Each run waits for every service's ready line
  * and for the app's and the panel's pages, ends it so, and checks that every port is free again,
  * that nothing it started still runs and that the Auth emulator saved its accounts. Its data goes
- * to a throw-away folder. Ends with one pass/fail line.
+ * to a throw-away folder. Before that, a start while a port of the stack is taken, and, while the
+ * first run is up, a second start: each must give up at once, name the port and write nothing.
+ * Ends with one pass/fail line.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +24,8 @@ import { repoRoot } from './webServer';
 // A fresh clone's first web export (a cold bundler cache) takes the longest.
 const readyTimeoutMs = 5 * 60 * 1000;
 const stopTimeoutMs = 30 * 1000;
+// Before anything starts: npm, then tsx loading the start script, then the port check.
+const refusedWithinMs = 5 * 1000;
 const pollMs = 100;
 const keptLines = 60;
 
@@ -183,26 +188,88 @@ async function leftOver(group: number, authPid: number): Promise<string | undefi
   return parts.length > 0 ? parts.join('; ') : undefined;
 }
 
-/** Starts `npm start`, ends it as `ending` says and checks what is left; resolves to a summary. */
-async function checkEnding(ending: Ending): Promise<string> {
-  const takenBefore = await takenPorts();
-  if (takenBefore.length > 0) {
-    throw new Error(`port ${takenBefore.join(', ')} already in use before the start`);
-  }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-start-check-'));
-  const startedAt = Date.now();
-  // Its own process group, as a terminal gives the command it runs.
+function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-start-check-'));
+}
+
+/** `npm start` in its own process group, as a terminal gives the command it runs. */
+function npmStart(dataDir: string): {
+  child: ChildProcess;
+  output: Output;
+  exited: Promise<string>;
+} {
   const child = spawn('npm', ['start'], {
     cwd: repoRoot,
     detached: true,
     env: { ...process.env, ZORVEL_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const group = child.pid!;
   const output = new Output();
-  child.stdout.on('data', (chunk: Buffer) => output.add(chunk));
-  child.stderr.on('data', (chunk: Buffer) => output.add(chunk));
-  const exited = exitOf(child);
+  child.stdout!.on('data', (chunk: Buffer) => output.add(chunk));
+  child.stderr!.on('data', (chunk: Buffer) => output.add(chunk));
+  return { child, output, exited: exitOf(child) };
+}
+
+/**
+ * A start while `taken` is held (by `npm start` or anything else) must end with an error within
+ * a few seconds, naming each of those ports and another `npm start`, with its data folder left
+ * empty; resolves to how long it took.
+ */
+async function checkRefusedStart(taken: number[]): Promise<string> {
+  const dataDir = tempDataDir();
+  const startedAt = Date.now();
+  const { child, output, exited } = npmStart(dataDir);
+  try {
+    const how = await within(refusedWithinMs, 'npm start did not give up', exited);
+    const took = secondsSince(startedAt);
+    const text = output.lines().join('\n');
+    if (how === 'code 0') throw new Error('npm start exited 0');
+    const unnamed = taken.filter((port) => !text.includes(`${localHost}:${port} `));
+    if (unnamed.length > 0) throw new Error(`the error does not name port ${unnamed.join(', ')}`);
+    if (!text.includes('another `npm start`')) throw new Error('the error names no other start');
+    const written = fs.readdirSync(dataDir);
+    if (written.length > 0) throw new Error(`it wrote ${written.join(', ')} into its data folder`);
+    return `refused in ${took}, nothing written`;
+  } catch (error) {
+    console.log(output.lines().join('\n'));
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    throw error;
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The web app's port, the last service's, held by something else while `npm start` runs. */
+async function checkTakenPort(): Promise<string> {
+  const holder = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    holder.once('error', reject);
+    holder.listen(localServicePorts.webApp, localHost, () => resolve());
+  });
+  try {
+    return await checkRefusedStart([localServicePorts.webApp]);
+  } finally {
+    await new Promise((resolve) => holder.close(resolve));
+  }
+}
+
+/**
+ * Starts `npm start`, runs `whileUp` once it is up, ends it as `ending` says and checks what is
+ * left; resolves to a summary.
+ */
+async function checkEnding(ending: Ending, whileUp?: () => Promise<string>): Promise<string> {
+  const takenBefore = await takenPorts();
+  if (takenBefore.length > 0) {
+    throw new Error(`port ${takenBefore.join(', ')} already in use before the start`);
+  }
+  const dataDir = tempDataDir();
+  const startedAt = Date.now();
+  const { child, output, exited } = npmStart(dataDir);
+  const group = child.pid!;
   let authPid: number | undefined;
   try {
     authPid = await everyServiceReady(output, exited);
@@ -212,6 +279,7 @@ async function checkEnding(ending: Ending): Promise<string> {
         throw new Error(`the ${name}'s page: ${error.message}`);
       });
     }
+    const meanwhile = whileUp ? `, ${await whileUp()}` : '';
 
     const endedAt = Date.now();
     process.kill(ending.toGroup ? -group : group, ending.signal);
@@ -232,7 +300,7 @@ async function checkEnding(ending: Ending): Promise<string> {
     if (!fs.existsSync(path.join(authExportDir, 'firebase-export-metadata.json'))) {
       throw new Error(`the Auth emulator exported nothing to ${authExportDir}`);
     }
-    return `up in ${upAfter}, pages answered, all ended in ${stoppedIn}`;
+    return `up in ${upAfter}, pages answered${meanwhile}, all ended in ${stoppedIn}`;
   } catch (error) {
     console.log(output.lines().join('\n'));
     // Nothing of a failed run may stay up for the next one.
@@ -250,15 +318,29 @@ async function checkEnding(ending: Ending): Promise<string> {
 }
 
 async function checkAll(): Promise<void> {
-  for (const ending of endings) {
-    const summary = await checkEnding(ending).catch((error: Error) => {
-      throw new Error(`${ending.name}: ${error.message}`);
-    });
+  const takenBefore = await takenPorts();
+  if (takenBefore.length > 0) {
+    throw new Error(`port ${takenBefore.join(', ')} already in use before the start`);
+  }
+  const refused = await checkTakenPort().catch((error: Error) => {
+    throw new Error(`a taken port: ${error.message}`);
+  });
+  console.log(`npm start check: port ${localServicePorts.webApp} taken: ${refused}`);
+  const ports = Object.values(localServicePorts).filter(
+    (port) => port !== localServicePorts.content,
+  );
+  for (const [index, ending] of endings.entries()) {
+    const secondStart = async () => `a second start ${await checkRefusedStart(ports)}`;
+    const summary = await checkEnding(ending, index === 0 ? secondStart : undefined).catch(
+      (error: Error) => {
+        throw new Error(`${ending.name}: ${error.message}`);
+      },
+    );
     console.log(`npm start check: ${ending.name}: ${summary}`);
   }
 }
 
-console.log(`npm start check: starting \`npm start\` ${endings.length} times`);
+console.log(`npm start check: starting \`npm start\` ${endings.length + 2} times`);
 checkAll().then(
   () => console.log('npm start check: PASS (every port free and every process ended each time)'),
   (error: Error) => {

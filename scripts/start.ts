@@ -3,6 +3,7 @@ import http from 'node:http';
 
 import { localHost, localServicePorts } from '../src/app/settings/localServices';
 import { authEmulatorUrl, localDataDir } from '../server/emulators/emulatorConfig';
+import { portsInUse, type NeededPort } from '../server/emulators/portCheck';
 import { secondsSince } from '../server/secondsSince';
 import { startEmulators } from '../server/emulators/startEmulators';
 import { onStopRequest } from '../server/emulators/stopRequests';
@@ -19,6 +20,8 @@ interface LocalService {
   ready: () => Promise<void>;
   /** Lines printed once the whole stack is up. */
   addresses: string[];
+  /** The ports it listens on, all checked before anything starts. */
+  ports: NeededPort[];
 }
 
 /** Resolves once `url` answers an HTTP GET with a status below 500. */
@@ -53,12 +56,17 @@ const localServices: LocalService[] = [
     // Both emulators answer by the time they have started.
     ready: async () => undefined,
     addresses: [`Auth emulator: ${authEmulatorUrl}`],
+    ports: [
+      { service: 'Auth emulator', port: localServicePorts.authEmulator },
+      { service: 'database emulator', port: localServicePorts.databaseEmulator },
+    ],
   },
   {
     name: 'grill simulator',
     start: async () => (await startSimulator({ port: localServicePorts.simulator })).stop,
     ready: () => waitForHttp(simulatorUrl),
     addresses: [`Grill control panel: ${simulatorUrl}`],
+    ports: [{ service: 'grill simulator', port: localServicePorts.simulator }],
   },
   {
     name: 'web app',
@@ -69,6 +77,7 @@ const localServices: LocalService[] = [
     },
     ready: () => waitForHttp(webAppUrl),
     addresses: [`Zorvel app: ${webAppUrl}`],
+    ports: [{ service: 'web app', port: localServicePorts.webApp }],
   },
 ];
 
@@ -84,7 +93,25 @@ async function stopAll(): Promise<void> {
   }
 }
 
+/**
+ * Rejects, before anything starts, when a port of the stack is taken: mostly by another
+ * `npm start`, whose data folder this run must not touch.
+ */
+async function assertPortsFree(): Promise<void> {
+  const taken = await portsInUse(
+    localHost,
+    localServices.flatMap((service) => service.ports),
+  );
+  if (taken.length === 0) return;
+  const list = taken.map(({ service, port }) => `${localHost}:${port} (${service})`).join(', ');
+  throw new Error(
+    `${list} already in use: is another \`npm start\` running? Stop it (or whatever holds ` +
+      `${taken.length === 1 ? 'that port' : 'those ports'}) and start again. Nothing was started.`,
+  );
+}
+
 async function startAll(): Promise<void> {
+  await assertPortsFree();
   for (const [index, service] of localServices.entries()) {
     const started = Date.now();
     console.log(`[${index + 1}/${localServices.length}] Starting ${service.name}`);

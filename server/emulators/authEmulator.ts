@@ -12,6 +12,7 @@ import {
 import { spawnChildWatchingParent } from './childWatchingParent';
 import { httpJson } from './httpJson';
 import { assertPortFree } from './portCheck';
+import { listensOn } from './portOwner';
 import type { EmulatorLog, RunningEmulator } from './runningEmulator';
 import { waitUntil } from './waitUntil';
 
@@ -76,9 +77,10 @@ export async function startAuthEmulator({
   const stopWithUs = () => child.kill('SIGINT');
   process.once('exit', stopWithUs);
 
+  const hasEnded = () => child.exitCode !== null || child.signalCode !== null;
   const stop = async () => {
     process.off('exit', stopWithUs);
-    if (child.exitCode !== null || child.signalCode !== null) return;
+    if (hasEnded()) return;
     stopping = true;
     log(`auth emulator: stopping, exporting to ${exportDir}`);
     child.kill('SIGINT');
@@ -97,19 +99,40 @@ export async function startAuthEmulator({
     log('auth emulator: stopped');
   };
 
+  // A start that failed has nothing of its own to save: it ends without exporting, so that it
+  // never writes over the data of the run that does hold the port.
+  const abandon = async () => {
+    process.off('exit', stopWithUs);
+    stopping = true;
+    if (hasEnded()) return;
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // ended meanwhile
+    }
+    await exited;
+  };
+
   try {
     await waitUntil(
       'the auth emulator answers',
       async () => saidReady && (await authEmulatorAnswers()),
       {
         abortIf: () =>
-          child.exitCode !== null || child.signalCode !== null
-            ? new Error(`auth emulator exited while starting:\n${tail()}`)
-            : undefined,
+          hasEnded() ? new Error(`auth emulator exited while starting:\n${tail()}`) : undefined,
       },
     );
+    // Two emulators started at once both say they are ready, and the one that lost the port
+    // gets its answers from the other.
+    if (!(await listensOn(child.pid!, host, port))) {
+      throw new Error(
+        `auth emulator: ${host}:${port} is held by another process (is another \`npm start\` running?)`,
+      );
+    }
+    // Its export on exit needs the folder above it.
+    fs.mkdirSync(path.dirname(exportDir), { recursive: true });
   } catch (error) {
-    await stop().catch(() => undefined);
+    await abandon();
     throw error;
   }
   log(`auth emulator: ready on ${authEmulatorUrl}, pid ${child.pid} (${secondsSince(startedAt)})`);

@@ -127,6 +127,8 @@ export async function startDatabaseEmulator({
   });
   const port = await listen(httpServer, address.host, address.port);
   let server: FirebaseServer;
+  // A run that nobody wrote to leaves the snapshot as it found it (or absent).
+  let changed = false;
   const saver = createSettledSaver({
     save: async () => writeSnapshot(snapshotFile, await server.exportData()),
     settleMs: snapshotSettleMs,
@@ -141,7 +143,10 @@ export async function startDatabaseEmulator({
       data,
     );
     server.setRules(rules);
-    server.onChange(saver.changed);
+    server.onChange(() => {
+      changed = true;
+      saver.changed();
+    });
     await waitUntil('the database emulator answers', () => databaseAnswers(address.host, port), {
       timeoutMs: 10000,
     });
@@ -158,8 +163,12 @@ export async function startDatabaseEmulator({
       await server.close();
       await closeHttp(httpServer);
       await new Promise((resolve) => setImmediate(resolve));
-      await saver.flush();
-      log(`database emulator: stopped, data saved in ${snapshotFile}`);
+      if (changed) await saver.flush();
+      log(
+        changed
+          ? `database emulator: stopped, data saved in ${snapshotFile}`
+          : 'database emulator: stopped, nothing changed',
+      );
     },
   };
 }

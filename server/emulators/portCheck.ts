@@ -37,3 +37,14 @@ export function assertPortFree(host: string, port: number, service: string): Pro
     throw listenFailure(service, host, port, error);
   });
 }
+
+export interface NeededPort {
+  service: string;
+  port: number;
+}
+
+/** Those of `ports` on `host` that something already listens on, checked all at once. */
+export async function portsInUse(host: string, ports: NeededPort[]): Promise<NeededPort[]> {
+  const free = await Promise.all(ports.map(({ port }) => isPortFree(host, port)));
+  return ports.filter((_needed, index) => !free[index]);
+}

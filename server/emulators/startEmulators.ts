@@ -1,7 +1,4 @@
 /** Both local Firebase emulators, started together and stopped together. */
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import { secondsSince } from '../secondsSince';
 import { startAuthEmulator } from './authEmulator';
 import { startDatabaseEmulator } from './databaseEmulator';
@@ -33,32 +30,30 @@ export async function startEmulators({
   log: EmulatorLog;
 }): Promise<RunningEmulator> {
   const { authExportDir, databaseSnapshot } = emulatorDataPaths(dataDir);
-  await fs.mkdir(path.dirname(databaseSnapshot), { recursive: true });
   const startedAt = Date.now();
   log('emulators: starting');
-  const results = await Promise.allSettled([
-    startAuthEmulator({ exportDir: authExportDir, log }),
-    startDatabaseEmulator({
-      address: databaseEmulatorAddress,
-      snapshotFile: databaseSnapshot,
-      log,
-    }),
-  ]);
-  const running = results.flatMap((result) =>
-    result.status === 'fulfilled' ? [result.value] : [],
+  // The database first: its port, taken in this process, is what keeps a second run that
+  // started at the same moment from also starting an Auth emulator on this data.
+  const database = await startDatabaseEmulator({
+    address: databaseEmulatorAddress,
+    snapshotFile: databaseSnapshot,
+    log,
+  });
+  const auth = await startAuthEmulator({ exportDir: authExportDir, log }).catch(
+    async (error: Error) => {
+      await database
+        .stop()
+        .catch((stopError: Error) =>
+          log(`emulators: stopping after a failed start: ${stopError.message}`),
+        );
+      throw error;
+    },
   );
+  const running = [auth, database];
   const stopAll = async () => {
     const error = failures(await Promise.allSettled(running.map((emulator) => emulator.stop())));
     if (error) throw error;
   };
-
-  const startError = failures(results);
-  if (startError) {
-    await stopAll().catch((error: Error) =>
-      log(`emulators: stopping after a failed start: ${error.message}`),
-    );
-    throw startError;
-  }
   log(`emulators: ready (${secondsSince(startedAt)})`);
 
   let stopped: Promise<void> | undefined;
