@@ -155,24 +155,30 @@ describe('stopCook', () => {
     });
   });
 
+  // The link stays up: the grill is released at once, or at the next link if that fails too.
   it.each([
-    ['control', bleControlUUID, ['ff01 01']],
-    ['bottom set-point', setPointBottomUUID, ['ff01 01', 'ff04 0b01']],
-    ['top set-point', setPointTopUUID, ['ff01 01', 'ff04 0b01', 'ff05 0b01']],
+    ['control', bleControlUUID, ['ff01 01'], 0],
+    ['bottom set-point', setPointBottomUUID, ['ff01 01', 'ff04 0b01'], 0],
+    ['top set-point', setPointTopUUID, ['ff01 01', 'ff04 0b01', 'ff05 0b01'], 0],
+    ['bottom set-point (and twice the release)', setPointBottomUUID, ['ff01 01', 'ff04 0b01'], 2],
   ])(
-    'a stop whose %s write fails ends the cook at once and owes the release',
-    async (_case, uuid, written) => {
+    'a stop whose %s write fails ends the cook at once and releases control, now or at the next link',
+    async (_case, uuid, written, releaseFailures) => {
       bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
       bench.store.dispatch(setCookSessionUuid('S-1'));
       bench.failNextWrite(uuid);
+      bench.failNextWrite(bleControlUUID, '00', releaseFailures);
       await bench.settle(stopCook(bench.device));
+      await bench.advance(100);
       expect(loggedWith('error stopping cook: ')).toEqual([expect.any(Error)]);
-      expect(bench.writes()).toEqual(written);
+      expect(bench.writes().slice(0, written.length + 1)).toEqual([...written, 'ff01 00']);
+      const owed = releaseFailures > 0;
       expect(bench.store.getState().cookReducer).toMatchObject({
         transitioning: false,
         targetTemp: 0,
-        controlReleaseOwed: true,
+        controlReleaseOwed: owed,
       });
+      expect(bench.grill.state().controlState).toBe(owed ? 1 : 0);
       expect(bench.cookSessions.calls.map(({ operation }) => operation)).toEqual(['cancel']);
 
       await bench.settle(readControlStateOnConnect(bench.device));

@@ -131,9 +131,12 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
       endStopWithReleaseOwed,
     );
   } catch (error) {
-    // Cut short during its writes, the stop ends as one cut short during its delay.
+    // Cut short during its writes, the stop ends as one cut short during its delay; with the link
+    // still up the grill is released at once, as after a failed start.
     console.log('error stopping cook: ', error);
     endStopWithReleaseOwed();
+    await writeRelease(device);
+    void readBackRelease(device);
   }
 }
 
