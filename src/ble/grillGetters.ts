@@ -56,17 +56,12 @@ async function readAndStore<T>(
 const firstByteValue = (bytes: readonly number[]) => storableNumber(firstByte(bytes));
 const plateTemp = (bytes: readonly number[]) => storableNumber(readPlateTemp(bytes));
 
-const controlStateGetter: Getter<number> = {
-  characteristicUUID: bleCharacteristics.bleControlUUID,
-  decode: firstByteValue,
-  log: (value) => console.log('get ble control state: ', value),
-  store: setBleControlState,
-};
-
 /** A control reading, and whether a release of control was owed when it came in. */
 export interface ControlStateReading {
   readonly state: number;
   readonly releaseOwed: boolean;
+  /** The control state the app held until this reading was stored. */
+  readonly previous: number;
 }
 
 /**
@@ -77,7 +72,16 @@ export async function readControlState(
   device: DeviceHandle | null,
   reading: ControlReading = 'readBack',
 ): Promise<ControlStateReading | undefined> {
-  const state = await readAndStore(device, controlStateGetter);
+  let previous = 0;
+  const state = await readAndStore(device, {
+    characteristicUUID: bleCharacteristics.bleControlUUID,
+    decode: firstByteValue,
+    log: (value) => console.log('get ble control state: ', value),
+    store: (value) => {
+      previous = link().getState().deviceReducer.bleControlState;
+      return setBleControlState(value);
+    },
+  });
   if (state === undefined) return state;
   const { dispatch, getState } = link();
   const releaseOwed = getState().cookReducer.controlReleaseOwed;
@@ -86,10 +90,10 @@ export async function readControlState(
     dispatch(setControlReleaseOwed(false));
   } else if (state === 1 && releaseOwed) {
     console.log('control release owed, no session recorded');
-    return { state, releaseOwed };
+    return { state, releaseOwed, previous };
   }
   recordCookSession(state, reading);
-  return { state, releaseOwed };
+  return { state, releaseOwed, previous };
 }
 
 export async function getBleControlState(

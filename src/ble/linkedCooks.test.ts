@@ -92,7 +92,7 @@ async function linkUp() {
   await until(linked);
 }
 
-it('a reconnection and a "Resume" keep the session of the cook under way', async () => {
+it('a reconnection keeps the session; a knob turn closes it and "Resume" records the next', async () => {
   await cooking();
   await linkDown();
   await linkUp();
@@ -100,14 +100,35 @@ it('a reconnection and a "Resume" keep the session of the cook under way', async
 
   grill().turnKnob('down');
   await app.sim.advance(500);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
   const alert = platform.alerts.findIndex(({ title }) => title === interrupted);
   platform.pressAlertButton(alert, 'Resume');
   await app.sim.advance(500);
   expect(grill().state().controlState).toBe(1);
-  expect(sessions()).toEqual(['start session-1']);
+  expect(sessions()).toEqual(['start session-1', 'cancel session-1', 'start session-2']);
 
   await app.sim.settle(stopCook(device()));
   await app.sim.advance(stopReleaseDelayMs + 500);
+  expect(sessions()).toEqual([
+    'start session-1',
+    'cancel session-1',
+    'start session-2',
+    'cancel session-2',
+  ]);
+});
+
+it('a knob turn announced while linked is not announced again at each reconnection', async () => {
+  await cooking();
+  grill().turnKnob('down');
+  // The user answers "Cancel", which leaves the cook shown.
+  await app.sim.advance(500);
+  for (let drop = 0; drop < 5; drop += 1) {
+    await linkDown();
+    await linkUp();
+  }
+  expect(platform.shownAlerts().filter((title) => title.startsWith(interrupted))).toHaveLength(1);
+  expect(platform.notifications.filter((text) => text.startsWith(interrupted))).toHaveLength(1);
+  expect(state().cookReducer.targetTemp).toBe(135);
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
 });
 
@@ -201,7 +222,7 @@ it('a knob turned while the link was down is reported on reconnection, with "Res
   expect(sessions()).toEqual(['start session-1', 'cancel session-1', 'start session-2']);
 });
 
-it('a "Resume" that fails with the link down owes no release: the next link reports the cook again', async () => {
+it('a "Resume" that fails with the link down owes no release: the cook stays shown', async () => {
   await cooking();
   grill().turnKnob('down');
   await app.sim.advance(500);
@@ -214,7 +235,8 @@ it('a "Resume" that fails with the link down owes no release: the next link repo
   expect(grill().state().controlState).toBe(0);
 
   await linkUp();
-  expect(platform.shownAlerts().filter((title) => title.startsWith(interrupted))).toHaveLength(2);
+  // The knob turn was announced when it happened; the link coming back is no news.
+  expect(platform.shownAlerts().filter((title) => title.startsWith(interrupted))).toHaveLength(1);
   expect(state().cookReducer).toMatchObject({ targetTemp: 135, controlReleaseOwed: false });
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
 });

@@ -7,6 +7,7 @@ import {
 } from '../store/actions';
 import { alerts } from './alerts';
 import type { DeviceHandle, Subscription } from './central';
+import { closeOpenSession } from './cookSessions';
 import { getFoodThickness, storableNumber } from './grillGetters';
 import { link } from './linkContext';
 import { bleCharacteristics, lidStates, uiStates } from './protocol';
@@ -64,8 +65,12 @@ export function setBleControlListener(device: DeviceHandle): Subscription {
       ' userId: ',
       userState.userId,
     );
-    // The knob took the grill back while the app still has a cook running.
-    if (value === 0 && targetTemp !== 0) raiseCookInterrupted(device, targetTemp);
+    // The knob took the grill back while the app still has a cook running. Its session ends as
+    // it does when a reading finds local control; "Resume" records the next one.
+    if (value === 0 && targetTemp !== 0) {
+      closeOpenSession();
+      raiseCookInterrupted(device, targetTemp);
+    }
   });
 }
 

@@ -24,13 +24,14 @@ export function raiseCookInterrupted(device: DeviceHandle, targetTemp: number): 
 /**
  * The control state read on every connection. A release owed since an earlier link is carried
  * out, or found done by the grill itself; a cook the grill gave up while the link was down is
- * reported as the control notification would have reported it.
+ * reported as the control notification would have reported it, and a session open for it is
+ * cancelled as that notification cancels it.
  */
 export async function readControlStateOnConnect(device: DeviceHandle): Promise<number | undefined> {
   // Whether a release is owed is taken with the reading: a start may settle it meanwhile.
   const reading = await readControlState(device);
   if (reading === undefined) return undefined;
-  const { state, releaseOwed: owed } = reading;
+  const { state, releaseOwed: owed, previous } = reading;
   const { dispatch, getState } = link();
   const { targetTemp } = getState().cookReducer;
   if (owed && state === 1) {
@@ -39,7 +40,8 @@ export async function readControlStateOnConnect(device: DeviceHandle): Promise<n
   } else if (owed && state === 0) {
     // The grill took its control back by itself: what is left of the stop is the app's part.
     if (targetTemp !== 0) dispatch(stopCookAction());
-  } else if (state === 0 && targetTemp !== 0) {
+  } else if (state === 0 && targetTemp !== 0 && previous === 1) {
+    // Only news: a knob turn the app heard already was announced then.
     raiseCookInterrupted(device, targetTemp);
   }
   return state;
