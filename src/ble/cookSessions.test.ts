@@ -1,4 +1,4 @@
-import { setCookSessionUuid, updateUser } from '../store/actions';
+import { setCookSessionUuid, setTargetTemp, stopCookAction, updateUser } from '../store/actions';
 import { hexStr2Base64Str } from './codecs';
 import type { ControlReading } from './cookSessions';
 import { getBleControlState } from './grillGetters';
@@ -21,9 +21,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Signed in, with a cook at 135 °F shown. */
 async function signedInBench(cloudRecords?: () => CookSessionRecords) {
   bench = await createLinkBench(cloudRecords && { cloudRecords });
   bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+  bench.store.dispatch(setTargetTemp(135));
 }
 
 async function readControl(control: number, reading?: ControlReading) {
@@ -54,6 +56,13 @@ it.each<[string, string, number, ControlReading | undefined, string[], string]>(
   await readControl(control, reading);
   expect(recorded(bench.cookSessions.calls)).toEqual(calls);
   expect(bench.store.getState().cookReducer.cookSessionUuid).toBe(after);
+});
+
+it('remote control with no target held records no session: it would have no set point', async () => {
+  await signedInBench();
+  bench.store.dispatch(stopCookAction());
+  await readControl(1, 'newCook');
+  expect(bench.cookSessions.calls).toEqual([]);
 });
 
 it('sends a cancellation once while it is on its way, and again once it failed', async () => {

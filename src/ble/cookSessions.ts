@@ -43,6 +43,11 @@ export function recordCookSession(controlState: number, reading: ControlReading)
       if (held) cancelSession(userId, held);
       return;
     }
+    if (cookReducer.targetTemp === 0) {
+      // A session records a cook's set point: without one it would record nothing true.
+      console.log('no target held, no cook session recorded');
+      return;
+    }
     if (held && reading !== 'newCook') {
       console.log('keeping cook session: ', held);
       return;

@@ -29,11 +29,14 @@ describe('startCook', () => {
     await bench.settle(startCook(bench.device, 135));
     expect(bench.writes()).toEqual(['ff01 01', 'ff04 3c02', 'ff05 3c02']);
     await bench.advance(100);
+    // The release is owed from before "01" until the target is stored.
     expect(bench.journal).toEqual([
+      'SET_CONTROL_RELEASE_OWED',
       'write ff01 01',
       'write ff04 3c02',
       'write ff05 3c02',
       'SET_TARGET_TEMP',
+      'SET_CONTROL_RELEASE_OWED',
       'read ff01',
       'SET_BLE_CONTROL_STATE',
     ]);

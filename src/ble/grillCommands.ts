@@ -84,6 +84,9 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
     // With no cook shown this begins a new one; with one shown ("Resume") it carries it on.
     const reading: ControlReading =
       getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
+    // A new cook owes the release until its target is stored: an app closed in between would
+    // otherwise leave the grill under remote control with no cook shown.
+    if (reading === 'newCook') setReleaseOwed(true);
     let controlTaken = false;
     try {
       await takeControlAt(device, setPoint, () => (controlTaken = true));

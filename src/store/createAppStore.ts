@@ -109,7 +109,21 @@ export function createAppStore({
     await sliceStorage.flush();
     await staged;
   };
+  // A cook's start and end are written at once: an app closed within the write interval would
+  // otherwise come back to a grill under remote control with no target or release to go by.
+  let cookMarks = cookLandmarks(store.getState());
+  store.subscribe(() => {
+    const marks = cookLandmarks(store.getState());
+    if (marks === cookMarks) return;
+    cookMarks = marks;
+    void flushPersistedState();
+  });
   return { store, persistor, flushPersistedState };
+}
+
+function cookLandmarks({ cookReducer }: RootState): string {
+  const { targetTemp, cookSessionUuid, controlReleaseOwed } = cookReducer;
+  return JSON.stringify([targetTemp, cookSessionUuid, controlReleaseOwed]);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -7,6 +7,7 @@ import {
   addRecipes,
   addSectionRecipes,
   setBottomPlateTemp,
+  setControlReleaseOwed,
   setCookSessionUuid,
   setCookTime,
   setCookTransitioning,
@@ -274,6 +275,31 @@ describe('persistence', () => {
     await flushPersistedState();
     persistor.pause();
     expect(JSON.parse(memory.items.get(slice('userState')) ?? '').unit).toBe('C');
+  });
+
+  it("writes a cook's start and end at once, while plate readings wait out the interval", async () => {
+    const memory = createMemoryStorage();
+    const { store, persistor } = await createRestoredStore(memory.storage, {
+      persistThrottleMs: 60_000,
+    });
+    await persistor.flush();
+    const storedCook = async () => {
+      // Storage answers within a few turns; the interval would hold the write for a minute.
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+      return JSON.parse(memory.items.get(slice('cookReducer')) ?? '');
+    };
+    store.dispatch(setBottomPlateTemp(240));
+    expect((await storedCook()).bottomPlateTemp).toBe(0);
+    store.dispatch(setControlReleaseOwed(true));
+    expect(await storedCook()).toMatchObject({ controlReleaseOwed: true, bottomPlateTemp: 240 });
+    store.dispatch(setTargetTemp(135));
+    store.dispatch(setControlReleaseOwed(false));
+    expect(await storedCook()).toMatchObject({ targetTemp: 135, controlReleaseOwed: false });
+    store.dispatch(setCookSessionUuid('session-1'));
+    expect((await storedCook()).cookSessionUuid).toBe('session-1');
+    store.dispatch(stopCookAction());
+    expect((await storedCook()).targetTemp).toBe(0);
+    persistor.pause();
   });
 
   it('replaces only the slices that are corrupt or of the wrong form', async () => {
