@@ -102,3 +102,32 @@ it("gives a user's stale set the current data at their own path, and takes a cur
   expect(await owner.request('g', { p: '/' })).toEqual({ s: 'ok', d: data });
   owner.close();
 });
+
+it('treats a connection whose token has expired as anonymous', async () => {
+  const client = await connectWireClient(emulator.port);
+  const owner = await connectAs('owner');
+  try {
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    expect((await client.request('auth', { cred: emulatorStyleToken('u1', { exp }) })).s).toBe(
+      'ok',
+    );
+    expect((await client.request('l', { p: '/users/u1', h: '' })).s).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 500));
+
+    const pushesBefore = client.pushes.length;
+    expect(
+      (await owner.request('p', { p: '/users/u1/foods/f9', d: { name: secret, temp: 1 } })).s,
+    ).toBe('ok');
+    expect((await client.request('g', { p: '/users/u1' })).s).toBe('permission_denied');
+    expect((await client.request('p', { p: '/users/u1/foods/f8', d: null })).s).toBe(
+      'permission_denied',
+    );
+    expect(client.pushes.slice(0, pushesBefore).map((push) => push.a)).toEqual(['d', 'c', 'ac']);
+    expect(client.pushes[pushesBefore - 1].b).toMatchObject({ s: 'expired_token' });
+    expect(client.pushes.slice(pushesBefore)).toEqual([]);
+  } finally {
+    await owner.request('p', { p: '/users/u1/foods/f9', d: null });
+    client.close();
+    owner.close();
+  }
+});

@@ -17,11 +17,14 @@ export interface WirePush {
 }
 
 export interface WireClient {
-  request(action: string, body: object): Promise<WireReply>;
+  /** Sends a request, split into frames of `frameLength` characters as the SDK does. */
+  request(action: string, body: object, frameLength?: number): Promise<WireReply>;
   /** Sends text as it is, for malformed messages. */
   sendRaw(text: string): void;
   /** Data pushes received so far. */
   pushes: WirePush[];
+  /** The close code, once the connection has closed. */
+  closed: Promise<number>;
   close(): void;
 }
 
@@ -37,24 +40,44 @@ export function connectWireClient(port = databaseEmulatorAddress.port): Promise<
   const waiting = new Map<number, (reply: WireReply) => void>();
   const pushes: WirePush[] = [];
   let lastRequest = 0;
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  // A message longer than one frame comes as its frame count, then the frames.
+  let framesLeft = 0;
+  let buffered = '';
 
   return new Promise((resolve, reject) => {
     socket.once('error', reject);
     socket.on('message', (data) => {
       const text = data.toString();
-      // Each message is preceded by its frame count; this emulator never splits small ones.
-      if (/^\d+$/.test(text)) return;
-      const message = JSON.parse(text) as WireMessage;
+      if (framesLeft === 0 && /^\d+$/.test(text)) {
+        framesLeft = Number(text);
+        buffered = '';
+        return;
+      }
+      buffered += text;
+      framesLeft = Math.max(0, framesLeft - 1);
+      if (framesLeft > 0) return;
+      const message = JSON.parse(buffered) as WireMessage;
       if (message.t === 'c') {
         resolve({
-          request: (action, body) => {
+          request: (action, body, frameLength = Infinity) => {
             lastRequest += 1;
             const r = lastRequest;
-            socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+            const message = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+            if (message.length > frameLength) {
+              const frames = Math.ceil(message.length / frameLength);
+              socket.send(String(frames));
+              for (let i = 0; i < frames; i += 1) {
+                socket.send(message.slice(i * frameLength, (i + 1) * frameLength));
+              }
+            } else {
+              socket.send(message);
+            }
             return new Promise((answer) => waiting.set(r, answer));
           },
           sendRaw: (raw) => socket.send(raw),
           pushes,
+          closed,
           close: () => socket.close(),
         });
       } else if (typeof message.d?.r === 'number' && message.d.b) {
