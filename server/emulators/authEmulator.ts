@@ -1,13 +1,15 @@
 /** The Firebase Auth emulator of firebase-tools, run as a child process. */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { secondsSince } from '../secondsSince';
+import { startAuthAutoExport } from './authAutoExport';
 import {
   authEmulatorAddress,
-  authEmulatorUrl,
   emulatorProjectId,
   repoRoot,
+  type EmulatorAddress,
 } from './emulatorConfig';
 import { spawnChildWatchingParent } from './childWatchingParent';
 import { httpJson } from './httpJson';
@@ -21,13 +23,61 @@ const stopTimeoutMs = 30000;
 const keptOutputLines = 40;
 const keptOutputChars = 8192;
 const readyLine = 'All emulators ready';
+// firebase-tools names the hub, which takes exports, in its ready table.
+const hubLine = /Emulator Hub host: (\S+) port: (\d+)/;
+// Accounts are on disk about a second after they change.
+const exportPollMs = 500;
 
 /** True once the emulator's root answers with its ready flag. */
-async function authEmulatorAnswers(): Promise<boolean> {
-  const { status, body } = await httpJson('GET', `${authEmulatorUrl}/`);
+async function authEmulatorAnswers(url: string): Promise<boolean> {
+  const { status, body } = await httpJson('GET', `${url}/`);
   return (
     status === 200 && (body as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true
   );
+}
+
+/** The accounts and configuration, as the emulator's admin sees them. */
+async function readAuthState(url: string): Promise<string> {
+  const headers = { Authorization: 'Bearer owner' };
+  const read = async (resource: string) => {
+    const { status, body } = await httpJson('GET', `${url}/${resource}`, { headers });
+    if (status !== 200) throw new Error(`GET ${resource}: ${status}`);
+    return body;
+  };
+  return JSON.stringify([
+    await read(
+      `identitytoolkit.googleapis.com/v1/projects/${emulatorProjectId}/accounts:batchGet?maxResults=-1`,
+    ),
+    await read(`emulator/v1/projects/${emulatorProjectId}/config`),
+  ]);
+}
+
+/** Has the hub export every running emulator's data (here the Auth one) to `dir`. */
+async function exportViaHub(hubUrl: string, dir: string): Promise<void> {
+  const { status, body } = await httpJson('POST', `${hubUrl}/_admin/export`, {
+    body: { path: dir, initiatedBy: 'zorvel' },
+  });
+  if (status !== 200) throw new Error(`hub export: ${status} ${JSON.stringify(body)}`);
+}
+
+/**
+ * The --config arguments for an address other than firebase.json's: a copy of it in a folder of
+ * its own with that address.
+ */
+function configArgs(address: EmulatorAddress): { args: string[]; folder?: string } {
+  if (address.host === authEmulatorAddress.host && address.port === authEmulatorAddress.port) {
+    return { args: [] };
+  }
+  const config = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8'));
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-auth-config-'));
+  const file = path.join(folder, 'firebase.json');
+  fs.writeFileSync(file, JSON.stringify({ emulators: { ...config.emulators, auth: address } }));
+  return { args: ['--config', file], folder };
+}
+
+export interface RunningAuthEmulator extends RunningEmulator {
+  /** The firebase-tools process, the leader of its own process group. */
+  pid: number;
 }
 
 /**
@@ -37,17 +87,28 @@ async function authEmulatorAnswers(): Promise<boolean> {
 export async function startAuthEmulator({
   exportDir,
   log,
+  address = authEmulatorAddress,
 }: {
   exportDir: string;
   log: EmulatorLog;
-}): Promise<RunningEmulator> {
-  const { host, port } = authEmulatorAddress;
+  address?: EmulatorAddress;
+}): Promise<RunningAuthEmulator> {
+  const { host, port } = address;
+  const url = `http://${host}:${port}`;
   await assertPortFree(host, port, 'auth emulator');
   const hasExport = fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json'));
   log(`auth emulator: starting on ${host}:${port}${hasExport ? `, importing ${exportDir}` : ''}`);
   const startedAt = Date.now();
 
-  const args = ['emulators:start', '--only', 'auth', '--project', emulatorProjectId];
+  const config = configArgs(address);
+  const args = [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    emulatorProjectId,
+    ...config.args,
+  ];
   args.push('--export-on-exit', exportDir, ...(hasExport ? ['--import', exportDir] : []));
   // Its own process group: a Ctrl-C in the terminal must not reach it, since a second SIGINT
   // makes firebase-tools quit without exporting.
@@ -70,6 +131,11 @@ export async function startAuthEmulator({
 
   let stopping = false;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  if (config.folder) {
+    const folder = config.folder;
+    void exited.then(() => fs.rmSync(folder, { recursive: true, force: true }));
+  }
+  let autoExport: { stop(): Promise<void> } | undefined;
   child.once('exit', (code, signal) => {
     if (!stopping) log(`auth emulator: exited unexpectedly (${code ?? signal})\n${tail()}`);
   });
@@ -80,6 +146,8 @@ export async function startAuthEmulator({
   const hasEnded = () => child.exitCode !== null || child.signalCode !== null;
   const stop = async () => {
     process.off('exit', stopWithUs);
+    // Never two exports into one folder at once.
+    await autoExport?.stop();
     if (hasEnded()) return;
     stopping = true;
     log(`auth emulator: stopping, exporting to ${exportDir}`);
@@ -116,7 +184,7 @@ export async function startAuthEmulator({
   try {
     await waitUntil(
       'the auth emulator answers',
-      async () => saidReady && (await authEmulatorAnswers()),
+      async () => saidReady && (await authEmulatorAnswers(url)),
       {
         abortIf: () =>
           hasEnded() ? new Error(`auth emulator exited while starting:\n${tail()}`) : undefined,
@@ -135,6 +203,19 @@ export async function startAuthEmulator({
     await abandon();
     throw error;
   }
-  log(`auth emulator: ready on ${authEmulatorUrl}, pid ${child.pid} (${secondsSince(startedAt)})`);
-  return { stop };
+  const hub = hubLine.exec(recent);
+  if (hub) {
+    const hubUrl = `http://${hub[1]}:${hub[2]}`;
+    autoExport = startAuthAutoExport({
+      exportDir,
+      readState: () => readAuthState(url),
+      exportTo: (dir) => exportViaHub(hubUrl, dir),
+      pollMs: exportPollMs,
+      log,
+    });
+  } else {
+    log('auth emulator: its hub is not named in its output; accounts are saved at stop only');
+  }
+  log(`auth emulator: ready on ${url}, pid ${child.pid} (${secondsSince(startedAt)})`);
+  return { stop, pid: child.pid! };
 }
