@@ -21,6 +21,7 @@ import {
   getTopPlateTemp,
   getUiState,
 } from './grillGetters';
+import { endCookOnForget } from './grillCommands';
 import { addBLE, changeStatus, connectedDevice } from './linkActions';
 import { cancelLinkTimers, type LinkPlatform } from './linkContext';
 import {
@@ -517,14 +518,19 @@ export function createConnectionManager({
   async function disconnect(): Promise<void> {
     const { device } = getState().bleReducer;
     console.log('Disconnecting');
+    const linkUp = current?.linked === true && watched !== null;
     current = null;
     retries.reset();
     if (scanWanted === 'watch') stopScan();
     // The disconnection subscription goes first: closing the link then raises no loss alert.
     removeSubscriptions();
     cancelLinkTimers();
-    // The grill is forgotten even when its link was already down.
-    if (device) await closeLink(device);
+    if (device) {
+      // A cook on the grill is not left running on a grill the app no longer knows.
+      await endCookOnForget(device, linkUp);
+      // The grill is forgotten even when its link was already down.
+      await closeLink(device);
+    }
     dispatch(changeStatus(conStates.disconnected));
   }
 

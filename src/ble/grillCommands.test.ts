@@ -29,9 +29,10 @@ describe('startCook', () => {
     await bench.settle(startCook(bench.device, 135));
     expect(bench.writes()).toEqual(['ff01 01', 'ff04 3c02', 'ff05 3c02']);
     await bench.advance(100);
-    // The release is owed from before "01" until the target is stored.
+    // The release is owed from before "01" until the target is stored, to this grill.
     expect(bench.journal).toEqual([
       'SET_CONTROL_RELEASE_OWED',
+      'SET_COOK_GRILL',
       'write ff01 01',
       'write ff04 3c02',
       'write ff05 3c02',

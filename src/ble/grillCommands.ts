@@ -1,11 +1,13 @@
 import {
   setControlReleaseOwed,
+  setCookGrill,
   setCookTransitioning,
   setTargetTemp,
   stopCookAction,
 } from '../store/actions';
 import type { DeviceHandle } from './central';
 import { writeBleCharacteristicWithResponse } from './characteristicAccess';
+import { holdsCookOf } from './cookGrill';
 import { closeOpenSession, type ControlReading } from './cookSessions';
 import { getBleControlState, readControlState } from './grillGetters';
 import { link } from './linkContext';
@@ -28,6 +30,9 @@ async function takeControlAt(
   setPoint: string,
   controlTaken: () => void = () => {},
 ): Promise<void> {
+  const { dispatch, getState } = link();
+  // From here on the cook, and a release owed, are this grill's.
+  if (getState().cookReducer.cookGrillId !== device.id) dispatch(setCookGrill(device.id));
   await writeBleCharacteristicWithResponse(
     device,
     bleCharacteristics.bleControlUUID,
@@ -183,4 +188,20 @@ export async function releaseControl(device: DeviceHandle): Promise<void> {
   }
   void readBackRelease(device);
   dispatch(setCookTransitioning(false));
+}
+
+/**
+ * The grill is being forgotten: a cook on it ends as a stop would, and the grill is released while
+ * the link is still up. Call before the link is closed; with it down the release stays owed.
+ */
+export async function endCookOnForget(device: DeviceHandle, linkUp: boolean): Promise<void> {
+  const { dispatch, getState } = link();
+  const { targetTemp, controlReleaseOwed, transitioning } = getState().cookReducer;
+  if (!holdsCookOf(device) || (targetTemp === 0 && !controlReleaseOwed)) return;
+  console.log('grill forgotten during a cook, ending it');
+  if (targetTemp !== 0) dispatch(stopCookAction());
+  closeOpenSession();
+  if (transitioning) dispatch(setCookTransitioning(false));
+  if (linkUp) await writeRelease(device);
+  else setReleaseOwed(true);
 }

@@ -11,6 +11,7 @@ import {
 } from '../store/actions';
 import type { DeviceHandle } from './central';
 import { readBleCharacteristic } from './characteristicAccess';
+import { holdsCookOf } from './cookGrill';
 import { recordCookSession, type ControlReading } from './cookSessions';
 import { link } from './linkContext';
 import { bleCharacteristics } from './protocol';
@@ -62,6 +63,8 @@ export interface ControlStateReading {
   readonly releaseOwed: boolean;
   /** The control state the app held until this reading was stored. */
   readonly previous: number;
+  /** Whether the app's cook and any release owed are this grill's. */
+  readonly cookGrill: boolean;
 }
 
 /**
@@ -84,16 +87,20 @@ export async function readControlState(
   });
   if (state === undefined) return state;
   const { dispatch, getState } = link();
+  if (device && !holdsCookOf(device)) {
+    console.log('control of a grill the cook is not on, no session recorded');
+    return { state, releaseOwed: false, previous, cookGrill: false };
+  }
   const releaseOwed = getState().cookReducer.controlReleaseOwed;
   if (state === 0 && releaseOwed) {
     // The grill has its own control back: nothing is left to release.
     dispatch(setControlReleaseOwed(false));
   } else if (state === 1 && releaseOwed) {
     console.log('control release owed, no session recorded');
-    return { state, releaseOwed, previous };
+    return { state, releaseOwed, previous, cookGrill: true };
   }
   recordCookSession(state, reading);
-  return { state, releaseOwed, previous };
+  return { state, releaseOwed, previous, cookGrill: true };
 }
 
 export async function getBleControlState(

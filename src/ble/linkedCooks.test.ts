@@ -172,20 +172,55 @@ it('a stop whose link drops as a newer sequence takes it over leaves the next co
   expect(platform.shownAlerts()).toEqual([]);
 });
 
-it('forgetting the grill during the stop delay writes nothing to it afterwards and owes the release', async () => {
-  await cooking();
-  await app.sim.settle(stopCook(device()));
-  await app.sim.advance(1000);
+it.each([
+  ['during the stop delay', true],
+  ['mid-cook', false],
+])(
+  'forgetting the grill %s ends the cook and releases the grill before the link goes',
+  async (_case, stopping) => {
+    await cooking(2);
+    if (stopping) {
+      await app.sim.settle(stopCook(device()));
+      await app.sim.advance(1000);
+    }
+    app.store.dispatch(disconnectDevice());
+    await app.sim.advance(100);
+    expect(state().cookReducer).toMatchObject({
+      targetTemp: 0,
+      transitioning: false,
+      controlReleaseOwed: false,
+    });
+    expect(grill().state().controlState).toBe(0);
+    expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+
+    // Another grill, never cooked on, has nothing to report.
+    app.store.dispatch(connectDevice(app.sim.grills[1].handle));
+    await until(linked);
+    await app.sim.advance(stopReleaseDelayMs);
+    expect(platform.shownAlerts()).toEqual([]);
+    expect(app.sim.grills.map((each) => each.state().controlState)).toEqual([0, 0]);
+    expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
+  },
+);
+
+it("a release owed to a grill forgotten with its link down is that grill's alone", async () => {
+  await cooking(2);
+  await linkDown();
   app.store.dispatch(disconnectDevice());
   await app.sim.advance(100);
-  expect(state().cookReducer).toMatchObject({
-    targetTemp: 0,
-    transitioning: false,
-    controlReleaseOwed: true,
-  });
+  expect(state().cookReducer).toMatchObject({ targetTemp: 0, controlReleaseOwed: true });
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
-  await app.sim.advance(stopReleaseDelayMs);
-  expect(grill().state().controlState).toBe(1);
+
+  app.sim.setAdapterPower(true);
+  app.store.dispatch(connectDevice(app.sim.grills[1].handle));
+  await until(linked);
+  expect(state().cookReducer.controlReleaseOwed).toBe(true);
+  expect(platform.shownAlerts().filter((title) => title.startsWith(interrupted))).toEqual([]);
+
+  app.store.dispatch(connectDevice(grill().handle));
+  await until(linked);
+  expect(grill().state().controlState).toBe(0);
+  expect(state().cookReducer.controlReleaseOwed).toBe(false);
   expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
 });
 

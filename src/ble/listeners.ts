@@ -7,6 +7,7 @@ import {
 } from '../store/actions';
 import { alerts } from './alerts';
 import type { DeviceHandle, Subscription } from './central';
+import { holdsCookOf } from './cookGrill';
 import { closeOpenSession } from './cookSessions';
 import { getFoodThickness, storableNumber } from './grillGetters';
 import { link } from './linkContext';
@@ -67,7 +68,7 @@ export function setBleControlListener(device: DeviceHandle): Subscription {
     );
     // The knob took the grill back while the app still has a cook running. Its session ends as
     // it does when a reading finds local control; "Resume" records the next one.
-    if (value === 0 && targetTemp !== 0) {
+    if (value === 0 && targetTemp !== 0 && holdsCookOf(device)) {
       closeOpenSession();
       raiseCookInterrupted(device, targetTemp);
     }

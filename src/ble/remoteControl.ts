@@ -31,7 +31,9 @@ export async function readControlStateOnConnect(device: DeviceHandle): Promise<n
   // Whether a release is owed is taken with the reading: a start may settle it meanwhile.
   const reading = await readControlState(device);
   if (reading === undefined) return undefined;
-  const { state, releaseOwed: owed, previous } = reading;
+  const { state, releaseOwed: owed, previous, cookGrill } = reading;
+  // Another grill's control is no news of the app's cook.
+  if (!cookGrill) return state;
   const { dispatch, getState } = link();
   const { targetTemp } = getState().cookReducer;
   if (owed && state === 1) {

@@ -78,6 +78,10 @@ export const setControlReleaseOwed = (controlReleaseOwed: boolean) => ({
   type: 'SET_CONTROL_RELEASE_OWED' as const,
   payload: { controlReleaseOwed },
 });
+export const setCookGrill = (cookGrillId: string) => ({
+  type: 'SET_COOK_GRILL' as const,
+  payload: { cookGrillId },
+});
 
 export const setFoodThickness = (foodThickness: number) => ({
   type: 'SET_FOOD_THICKNESS' as const,

@@ -122,8 +122,8 @@ export function createAppStore({
 }
 
 function cookLandmarks({ cookReducer }: RootState): string {
-  const { targetTemp, cookSessionUuid, controlReleaseOwed } = cookReducer;
-  return JSON.stringify([targetTemp, cookSessionUuid, controlReleaseOwed]);
+  const { targetTemp, cookSessionUuid, controlReleaseOwed, cookGrillId } = cookReducer;
+  return JSON.stringify([targetTemp, cookSessionUuid, controlReleaseOwed, cookGrillId]);
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

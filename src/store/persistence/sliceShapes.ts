@@ -91,6 +91,7 @@ const cookShape: SliceShape<CookState> = {
   cookSessionUuid: isText,
   cookSessionOwner: isText,
   controlReleaseOwed: isBoolean,
+  cookGrillId: isText,
   transitioning: isBoolean,
   permissionsDisabled: isBoolean,
 };

@@ -18,6 +18,11 @@ export interface CookState {
    * app stopped, before the release was written): the next connection releases it.
    */
   controlReleaseOwed: boolean;
+  /**
+   * Id of the grill the app last took control of: the cook and any release owed are that grill's.
+   * Empty in a store written before it was kept, taken then for the remembered grill.
+   */
+  cookGrillId: string;
   transitioning: boolean;
   permissionsDisabled: boolean;
 }
@@ -32,6 +37,7 @@ export const initialCookState: CookState = {
   cookSessionUuid: '',
   cookSessionOwner: '',
   controlReleaseOwed: false,
+  cookGrillId: '',
   transitioning: false,
   permissionsDisabled: false,
 };
@@ -76,6 +82,8 @@ export function cookReducer(state: CookState = initialCookState, action: AppActi
       return { ...state, cookSessionUuid: action.payload.cookSessionUuid };
     case 'SET_CONTROL_RELEASE_OWED':
       return { ...state, controlReleaseOwed: action.payload.controlReleaseOwed };
+    case 'SET_COOK_GRILL':
+      return { ...state, cookGrillId: action.payload.cookGrillId };
     default:
       return state;
   }
