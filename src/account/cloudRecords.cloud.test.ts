@@ -206,6 +206,21 @@ describe('cook sessions', () => {
     },
   );
 
+  it('a cancel sent again, as after a restart before the first was confirmed, keeps its first time', async () => {
+    prepareCook(selectFood('Rib-Eye', 133, 'Medium rare', false));
+    await startFromStore();
+    const id = cookSessionUuid();
+    const cancelled = `users/${uid}/cook_session/${id}/events/cancelcooking`;
+    // The first, sent by the app's earlier run: this one has never seen it.
+    const first = { time: '2026-12-24T18:00:00.000Z' };
+    await set(ref(admin.db, cancelled), first);
+
+    await records.cookCanceledFB(uid, id);
+    expect(await stored(cancelled)).toEqual(first);
+    expect(cookSessionUuid()).toBe('');
+    expect(log.withPrefix('error recording cancelcooking: ')).toEqual([]);
+  });
+
   it('a second start under remote control makes a second session and keeps the first one open', async () => {
     prepareCook(selectFood('Rib-Eye', 133, 'Medium rare', false));
     const before = Object.keys((await sessionsOf(uid)) ?? {});

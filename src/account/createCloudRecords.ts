@@ -1,4 +1,4 @@
-import { get, push, ref, set, type DataSnapshot } from 'firebase/database';
+import { get, push, ref, runTransaction, set, type DataSnapshot } from 'firebase/database';
 
 import type { FoodCategory, FoodEntry } from '../cook/foodEntry';
 import { customFoodEntry } from '../cook/foodReducer';
@@ -103,9 +103,12 @@ export function createCloudRecords(store: CloudRecordsStore): CloudRecords {
     confirmedLog: string,
   ) =>
     unattended(`error recording ${event}: `, async () => {
-      await set(
+      const time = eventTime();
+      // Sent again (the app closed before the first was confirmed), an event keeps its first time.
+      await runTransaction(
         ref(firebaseDatabase(), `${sessionPath(uid, sessionId)}/events/${event}`),
-        eventTime(),
+        (current: unknown) => (current === null ? time : undefined),
+        { applyLocally: false },
       );
       if (!stillSignedIn(uid, event)) return;
       // Confirmations may come in any order: this one must not clear a newer session's id.
