@@ -5,6 +5,8 @@ test.each([
   ['password', undefined, ['Password cannot be empty', 'Password too short']],
   ['password', '1234567', ['Password too short']],
   ['password', '12345678', undefined],
+  ['password', '🔥🔥🔥🔥', ['Password too short']],
+  ['password', '🔥🔥🔥🔥🔥🔥🔥🔥', undefined],
   ['userEmail', '', ['Email cannot be empty', 'Email is not valid']],
   ['userEmail', 'cook@zorvel.com', undefined],
   ['userEmail', 'a.b+grill@mail.example.co.uk', undefined],

@@ -13,7 +13,8 @@ const emailForm = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 export const constraints = {
   password: [
     { passes: present, message: 'Password cannot be empty' },
-    { passes: (value) => (value ?? '').length >= 8, message: 'Password too short' },
+    // Counted in characters as the user types them: an emoji is one, not two UTF-16 units.
+    { passes: (value) => [...(value ?? '')].length >= 8, message: 'Password too short' },
   ],
   userEmail: [
     { passes: present, message: 'Email cannot be empty' },
