@@ -1,5 +1,7 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { updateUser } from '../store/actions';
 import type { SignInResult } from './createAuthApi';
@@ -38,6 +40,12 @@ async function press(name: string) {
     fireEvent.press(screen.getByRole('button', { name }));
   });
 }
+
+/** Whether the native header of the screen on top offers its back control. */
+const backShown = () =>
+  screen.root
+    .findAll((node: ReactTestInstance) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
+    .at(-1)?.props.hideBackButton !== true;
 
 /** A promise the test settles by hand, to hold a sign-in in progress. */
 function held<T>() {
@@ -254,6 +262,54 @@ describe('the sign-in modes', () => {
       login.settle(false);
     });
     await expectBackOnSettings();
+  });
+});
+
+describe('a sign-in in progress', () => {
+  async function startHeldSignIn() {
+    const rendered = await renderSignIn();
+    const login = held<SignInResult>();
+    rendered.auth.loginViaEmail.mockReturnValue(login.promise);
+    typeEmail('alice@zorvel.com');
+    typePassword('12345678');
+    await press('Log In');
+    const finish = () =>
+      act(async () => {
+        rendered.store.dispatch(updateUser('alice@zorvel.com', 'uid-alice'));
+        login.settle(false);
+      });
+    return { ...rendered, finish };
+  }
+
+  test('cannot be left, and on success goes back to the settings only', async () => {
+    const { navigation, routeNames, finish } = await startHeldSignIn();
+    expect(backShown()).toBe(false);
+    act(() => navigation.goBack());
+    expect(routeNames()).toEqual(['Settings', 'SignIn']);
+    expect(screen.getByLabelText('Signing in')).toBeTruthy();
+
+    await finish();
+    await expectBackOnSettings();
+    expect(routeNames()).toEqual(['Settings']);
+  });
+
+  test('that ends under another screen leaves that screen where it is', async () => {
+    const { navigation, routeNames, finish } = await startHeldSignIn();
+    act(() => navigation.dispatch(StackActions.push('Settings')));
+    await finish();
+    expect(routeNames()).toEqual(['Settings', 'SignIn', 'Settings']);
+  });
+
+  test('once refused, the screen can be left again', async () => {
+    const { auth, navigation, routeNames } = await renderSignIn();
+    auth.loginViaEmail.mockResolvedValue('Firebase: Error (auth/wrong-password).');
+    typeEmail('alice@zorvel.com');
+    typePassword('12345678');
+    await press('Log In');
+    expect(backShown()).toBe(true);
+    act(() => navigation.goBack());
+    await expectBackOnSettings();
+    expect(routeNames()).toEqual(['Settings']);
   });
 });
 

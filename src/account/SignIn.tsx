@@ -1,5 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from 'react-redux';
@@ -8,6 +9,7 @@ import { TremkaIcons } from '../app/icons/TremkaIcons';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
 import { showAlert } from '../platform/alerts';
+import type { RootParamList } from '../app/navigation/routes';
 import type { AppState } from '../store/hooks';
 import { AppleSignInButton } from './AppleSignInButton';
 import { useAuthApi } from './authApiContext';
@@ -17,6 +19,8 @@ type SignInMode = 'email' | 'google' | 'apple';
 
 /** Shown when a sign-in ended without a message but also without a signed-in user. */
 export const notSignedInText = 'Sign in did not complete. Please try again.';
+
+const signingInLabel = 'Signing in';
 
 const isMessage = (result: unknown): result is string =>
   typeof result === 'string' && result !== '';
@@ -33,7 +37,7 @@ function FieldMessage({ text }: { text: string }) {
 /** Sign-in with e-mail and password (a new address gets an account), Google or Apple. */
 export function SignIn() {
   const auth = useAuthApi();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'SignIn'>>();
   const store = useStore<AppState>();
 
   const [email, setEmail] = useState('');
@@ -43,10 +47,25 @@ export function SignIn() {
   const [accountExists, setAccountExists] = useState(false);
   const [generalMessage, setGeneralMessage] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  // What the screen is busy with, told to assistive technology; empty when idle.
+  const [busyWith, setBusy] = useState('');
+  const busy = busyWith !== '';
   // Read in callbacks that outlive the render that made them.
   const latestEmail = useRef('');
-  const signingIn = useRef(false);
+  const working = useRef(false);
+
+  // A sign-in finishes on this screen: one left behind would still sign its user in, over any
+  // account chosen meanwhile, and its going back would pop whatever screen lay beneath.
+  usePreventRemove(busy, ({ data }) => {
+    if (!working.current) navigation.dispatch(data.action);
+  });
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerBackVisible: !busy,
+      headerLeft: busy ? () => null : undefined,
+      gestureEnabled: !busy,
+    });
+  }, [busy, navigation]);
 
   const validatePassword = () => {
     const message = validateField(password, 'password')?.[0] ?? '';
@@ -66,41 +85,55 @@ export function SignIn() {
     return message;
   };
 
-  const signIn = async (mode: SignInMode, { fromKeyboard = false } = {}) => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    setBusy(true);
+  /**
+   * Runs one account request at a time. Meanwhile the screen shows that it works and cannot be
+   * left, so no request outlives it.
+   */
+  const exclusive = async <T,>(label: string, work: () => Promise<T>): Promise<T | undefined> => {
+    if (working.current) return undefined;
+    working.current = true;
+    setBusy(label);
     try {
-      // A browser opens the Google popup only straight from the press, before any await.
-      const google = mode === 'google' ? auth.googleSignIn() : undefined;
-      const passwordResult = validatePassword();
-      const emailResult = await validateEmail();
-      let result: unknown;
-      if (mode === 'email') {
-        if (passwordResult !== '' || emailResult !== '') {
-          if (!fromKeyboard) setGeneralMessage(passwordResult || emailResult);
-          return;
-        }
-        result = await auth.loginViaEmail(email, password);
-        // The existence check answers false for every address when the project protects against
-        // address enumeration, so a refused sign-in is the other sign of an existing account.
-        if (isMessage(result)) setAccountExists(true);
-      } else {
-        result = await (google ?? auth.appleSignIn());
-      }
-      if (isMessage(result)) {
-        setGeneralMessage(result);
-        return;
-      }
-      if (mode !== 'apple' && store.getState().userState.userId === '') {
-        setGeneralMessage(notSignedInText);
-        return;
-      }
-      navigation.goBack();
+      return await work();
     } finally {
-      signingIn.current = false;
-      setBusy(false);
+      working.current = false;
+      setBusy('');
     }
+  };
+
+  /** True once a user is signed in, or the Apple sheet is done. */
+  const signInWith = async (mode: SignInMode, fromKeyboard: boolean): Promise<boolean> => {
+    // A browser opens the Google popup only straight from the press, before any await.
+    const google = mode === 'google' ? auth.googleSignIn() : undefined;
+    const passwordResult = validatePassword();
+    const emailResult = await validateEmail();
+    let result: unknown;
+    if (mode === 'email') {
+      if (passwordResult !== '' || emailResult !== '') {
+        if (!fromKeyboard) setGeneralMessage(passwordResult || emailResult);
+        return false;
+      }
+      result = await auth.loginViaEmail(email, password);
+      // The existence check answers false for every address when the project protects against
+      // address enumeration, so a refused sign-in is the other sign of an existing account.
+      if (isMessage(result)) setAccountExists(true);
+    } else {
+      result = await (google ?? auth.appleSignIn());
+    }
+    if (isMessage(result)) {
+      setGeneralMessage(result);
+      return false;
+    }
+    if (mode !== 'apple' && store.getState().userState.userId === '') {
+      setGeneralMessage(notSignedInText);
+      return false;
+    }
+    return true;
+  };
+
+  const signIn = async (mode: SignInMode, { fromKeyboard = false } = {}) => {
+    const done = await exclusive(signingInLabel, () => signInWith(mode, fromKeyboard));
+    if (done === true && navigation.isFocused()) navigation.goBack();
   };
 
   const forgotPassword = async () => {
@@ -207,7 +240,7 @@ export function SignIn() {
         <ActivityIndicator
           style={screenStyles.working}
           color={colors.primaryColor}
-          accessibilityLabel="Signing in"
+          accessibilityLabel={busyWith}
         />
       )}
     </ScrollView>

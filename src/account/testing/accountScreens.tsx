@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -44,11 +44,12 @@ const Stack = createNativeStackNavigator<Pick<RootParamList, 'Settings' | 'SignI
 export async function renderAccountScreens() {
   const recording = await createRecordingStore();
   const auth = createAuthDouble(recording.store);
+  const navigation = createNavigationContainerRef<RootParamList>();
   const rendered = render(
     <Provider store={recording.store}>
       <PaperProvider theme={defaultTheme}>
         <AuthApiContext.Provider value={auth}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator>
               <Stack.Screen name="Settings" component={SettingsHome} />
               <Stack.Screen name="SignIn" component={SignIn} />
@@ -58,7 +59,8 @@ export async function renderAccountScreens() {
       </PaperProvider>
     </Provider>,
   );
-  return { ...recording, auth, rendered };
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
+  return { ...recording, auth, rendered, navigation, routeNames };
 }
 
 /** The sign-in screen, opened from the settings' account row as a signed-out user does. */
