@@ -165,6 +165,28 @@ describe('"Forgot Password?"', () => {
     expect(screen.getByText('Too many attempts, try later.')).toBeTruthy();
   });
 
+  test('sends one e-mail for repeated presses, and nothing else starts meanwhile', async () => {
+    const { auth } = await renderSignIn();
+    auth.checkExistingUSer.mockResolvedValue(true);
+    const sent = held<string | undefined>();
+    auth.forgotPassword.mockReturnValue(sent.promise);
+    await enterEmail('known@zorvel.com');
+    typePassword('12345678');
+
+    await act(async () => {
+      for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByText('Forgot Password?'));
+    });
+    await press('Log In');
+    expect(auth.forgotPassword).toHaveBeenCalledTimes(1);
+    expect(auth.loginViaEmail).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeDisabled();
+    expect(screen.getByLabelText('Sending the reset e-mail')).toBeTruthy();
+
+    await act(async () => sent.settle(undefined));
+    expect(phoneAlert).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeEnabled();
+  });
+
   test('is offered after a refused sign-in even when the check finds no account', async () => {
     const { auth } = await renderSignIn();
     auth.loginViaEmail.mockResolvedValue('Firebase: Error (auth/invalid-credential).');

@@ -21,6 +21,7 @@ type SignInMode = 'email' | 'google' | 'apple';
 export const notSignedInText = 'Sign in did not complete. Please try again.';
 
 const signingInLabel = 'Signing in';
+const sendingResetLabel = 'Sending the reset e-mail';
 
 const isMessage = (result: unknown): result is string =>
   typeof result === 'string' && result !== '';
@@ -143,9 +144,11 @@ export function SignIn() {
       return;
     }
     setEmailMessage('');
-    const result = await auth.forgotPassword(email);
-    if (isMessage(result)) setPasswordMessage(result);
-    else showAlert('Email Sent!', 'We have sent instructions to reset password to your email');
+    await exclusive(sendingResetLabel, async () => {
+      const result = await auth.forgotPassword(email);
+      if (isMessage(result)) setPasswordMessage(result);
+      else showAlert('Email Sent!', 'We have sent instructions to reset password to your email');
+    });
   };
 
   return (
@@ -211,6 +214,7 @@ export function SignIn() {
           mode="text"
           textColor={colors.primaryColor}
           style={screenStyles.forgot}
+          disabled={busy}
           onPress={() => void forgotPassword()}
         >
           Forgot Password?
