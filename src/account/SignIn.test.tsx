@@ -187,15 +187,20 @@ describe('"Forgot Password?"', () => {
     expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeEnabled();
   });
 
-  test('is offered after a refused sign-in even when the check finds no account', async () => {
+  test.each([
+    ['a wrong password', 'Firebase: Error (auth/wrong-password).', true],
+    ['refused credentials', 'Firebase: Error (auth/invalid-credential).', true],
+    ['a network failure', 'Firebase: Error (auth/network-request-failed).', false],
+    ['too many attempts', 'Firebase: Error (auth/too-many-requests).', false],
+  ])('after %s (%s) the reset is offered: %s', async (_case, message, offered) => {
     const { auth } = await renderSignIn();
-    auth.loginViaEmail.mockResolvedValue('Firebase: Error (auth/invalid-credential).');
+    auth.loginViaEmail.mockResolvedValue(message);
     typeEmail('known@zorvel.com');
     typePassword('wrong password');
     await press('Log In');
 
-    expect(screen.getByText('Firebase: Error (auth/invalid-credential).')).toBeTruthy();
-    expect(forgotShown()).toBe(true);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(forgotShown()).toBe(offered);
     expect(screen.getByRole('button', { name: 'Log In' })).toBeTruthy();
   });
 });

@@ -23,6 +23,11 @@ export const notSignedInText = 'Sign in did not complete. Please try again.';
 const signingInLabel = 'Signing in';
 const sendingResetLabel = 'Sending the reset e-mail';
 
+// The service's messages end with their code, as "Firebase: Error (auth/wrong-password).".
+const refusedCredentials = /\(auth\/(wrong-password|invalid-credential)\)/;
+/** A refused password for an existing account, as opposed to a network or other failure. */
+const refusesCredentials = (message: string) => refusedCredentials.test(message);
+
 const isMessage = (result: unknown): result is string =>
   typeof result === 'string' && result !== '';
 
@@ -116,8 +121,8 @@ export function SignIn() {
       }
       result = await auth.loginViaEmail(email, password);
       // The existence check answers false for every address when the project protects against
-      // address enumeration, so a refused sign-in is the other sign of an existing account.
-      if (isMessage(result)) setAccountExists(true);
+      // address enumeration, so a refused password is the other sign of an existing account.
+      if (isMessage(result) && refusesCredentials(result)) setAccountExists(true);
     } else {
       result = await (google ?? auth.appleSignIn());
     }
