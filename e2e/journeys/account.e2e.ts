@@ -115,7 +115,8 @@ journey(
     await heading(page, 'Settings').waitFor();
     await page.getByRole('tab', { name: 'Cook' }).waitFor({ state: 'hidden' });
 
-    await page.getByRole('link', { name: /back/i }).click();
+    // Named for what it does, not for the tab navigator beneath.
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
     await button(page, signInRow).waitFor({ state: 'hidden' });
     assert.equal(
       await page.getByRole('tab', { name: 'Cook' }).getAttribute('aria-selected'),

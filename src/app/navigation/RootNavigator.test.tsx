@@ -7,11 +7,11 @@ import { renderTree } from './testing/renderTree';
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-/** The header titles the stacks hand to the screens' native headers, outermost first. */
-const headerTitles = () =>
+/** The native headers the stacks hand to their screens, outermost first. */
+const headerConfigs = () =>
   screen.root
     .findAll((node: ReactTestInstance) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
-    .map((node: ReactTestInstance) => node.props.title as string);
+    .map((node: ReactTestInstance) => node.props as { title: string; backTitle?: string });
 
 test('the settings and sign-in screens lie over the tabs under the title "Settings"', async () => {
   const { navigation, currentRoute } = await renderTree(<RootNavigator />);
@@ -24,7 +24,11 @@ test('the settings and sign-in screens lie over the tabs under the title "Settin
     'Settings',
     'SignIn',
   ]);
-  expect(headerTitles().slice(-2)).toEqual(['Settings', 'Settings']);
+  // The back control is read out by its title, not by the route beneath.
+  expect(headerConfigs().slice(-2)).toEqual([
+    expect.objectContaining({ title: 'Settings', backTitle: 'Back' }),
+    expect.objectContaining({ title: 'Settings', backTitle: 'Back' }),
+  ]);
 
   act(() => navigation.goBack());
   act(() => navigation.goBack());

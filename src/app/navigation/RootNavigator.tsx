@@ -12,8 +12,10 @@ const accountScreenOptions = {
   headerShown: true,
   title: 'Settings',
   headerTitleStyle: styles.textStyleBlack,
-  // The tabs below have no title, so the back control would wear the route's name.
+  // The tabs below have no title, so the back control would wear the route's name, to the eye
+  // and to a screen reader.
   headerBackButtonDisplayMode: 'minimal',
+  headerBackTitle: 'Back',
 } as const;
 
 export function RootNavigator() {
