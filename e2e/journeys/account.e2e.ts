@@ -11,7 +11,6 @@ import { serveGapiShim } from '../gapiShim';
 
 const firstDrawTimeoutMs = 20000;
 const signInRow = 'Sign in or create account';
-const primaryColor = 'rgb(219, 100, 72)';
 
 async function authEmulatorAdmin(method: string, path: string, body?: object) {
   const url = `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/${path}`;
@@ -97,13 +96,14 @@ async function sentEmails(): Promise<{ email: string; requestType: string }[]> {
   return (body as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
 }
 
-/** The colour the button is drawn on: its own, or that of the segment holding it. */
-async function backgroundColor(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => {
-    const own = getComputedStyle(element).backgroundColor;
-    const segment = element.parentElement;
-    return own === 'rgba(0, 0, 0, 0)' && segment ? getComputedStyle(segment).backgroundColor : own;
-  });
+/** The unit buttons, and which of them assistive technology is told is chosen. */
+async function checkedUnits(page: Page): Promise<string[]> {
+  const units = page.getByRole('radiogroup', { name: 'Units' });
+  const checked: string[] = [];
+  for (const name of ['STANDARD', 'METRIC']) {
+    if (await units.getByRole('radio', { name, exact: true }).isChecked()) checked.push(name);
+  }
+  return checked;
 }
 
 journey(
@@ -131,8 +131,8 @@ journey('"METRIC" is kept after a reload', async (phone) => {
   const { page } = phone;
   await openApp(page);
   await openSettings(page);
-  assert.equal(await backgroundColor(button(page, 'STANDARD')), primaryColor);
-  await button(page, 'METRIC').click();
+  assert.deepEqual(await checkedUnits(page), ['STANDARD']);
+  await page.getByRole('radio', { name: 'METRIC', exact: true }).click();
   await page.waitForFunction(
     () => localStorage.getItem('persist:root.userState')?.includes('"unit":"C"') ?? false,
   );
@@ -140,8 +140,7 @@ journey('"METRIC" is kept after a reload', async (phone) => {
   await page.reload();
   await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
   await openSettings(page);
-  assert.equal(await backgroundColor(button(page, 'METRIC')), primaryColor);
-  assert.notEqual(await backgroundColor(button(page, 'STANDARD')), primaryColor);
+  assert.deepEqual(await checkedUnits(page), ['METRIC']);
   assert.deepEqual(phone.errors, []);
 });
 

@@ -14,8 +14,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const unitButton = (name: string) => screen.getByRole('button', { name });
-const checked = (name: string) => unitButton(name).props.accessibilityState?.checked;
+const unitButton = (name: string) => screen.getByRole('radio', { name });
+/** The units that assistive technology is told are chosen. */
+const checkedUnits = () =>
+  ['STANDARD', 'METRIC'].filter(
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+  );
 
 /** Presses a button of the last alert shown. */
 async function pressAlertButton(text: string) {
@@ -26,11 +30,11 @@ async function pressAlertButton(text: string) {
 test('the unit buttons show the stored unit and store the one pressed', async () => {
   const { actionsOfType, store } = await renderAccountScreens();
   await screen.findByText('STANDARD');
-  expect([checked('STANDARD'), checked('METRIC')]).toEqual([true, false]);
+  expect(checkedUnits()).toEqual(['STANDARD']);
 
   fireEvent.press(unitButton('METRIC'));
   expect(store.getState().userState.unit).toBe('C');
-  expect([checked('STANDARD'), checked('METRIC')]).toEqual([false, true]);
+  expect(checkedUnits()).toEqual(['METRIC']);
   fireEvent.press(unitButton('METRIC'));
   fireEvent.press(unitButton('STANDARD'));
   expect(actionsOfType('UPDATE_UNIT')).toEqual([updateUnit('C'), updateUnit('C'), updateUnit('F')]);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, SegmentedButtons, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
 import { TremkaIcons } from '../app/icons/TremkaIcons';
 import { tremkaSettings } from '../app/settings/tremkaSettings';
@@ -55,25 +55,34 @@ function AccountRow() {
   );
 }
 
+/** Two segments that tell assistive technology which unit is chosen, not only by colour. */
 function UnitButtons() {
   const unit = useAppSelector((state) => state.userState.unit);
   const dispatch = useAppDispatch();
   const selected: TemperatureUnit = unit === 'F' ? 'F' : 'C';
-  const button = (value: TemperatureUnit, label: string) => ({
-    value,
-    label,
-    labelStyle: screenStyles.unitLabel,
-    checkedColor: colors.white,
-    style: value === selected ? screenStyles.selectedUnit : undefined,
-  });
+  const segment = (value: TemperatureUnit, label: string) => {
+    const checked = value === selected;
+    return (
+      <Pressable
+        key={value}
+        role="radio"
+        aria-checked={checked}
+        aria-label={label}
+        // Stored on every press, the selected one's too.
+        onPress={() => dispatch(updateUnit(value))}
+        style={[screenStyles.unit, checked && screenStyles.selectedUnit]}
+      >
+        <Text style={[screenStyles.unitLabel, checked && screenStyles.selectedUnitLabel]}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
   return (
-    <SegmentedButtons
-      value={selected}
-      // Called on every press, the selected button's too.
-      onValueChange={(value) => dispatch(updateUnit(value as TemperatureUnit))}
-      buttons={[button('F', 'STANDARD'), button('C', 'METRIC')]}
-      style={screenStyles.units}
-    />
+    <View role="radiogroup" aria-label="Units" style={screenStyles.units}>
+      {segment('F', 'STANDARD')}
+      {segment('C', 'METRIC')}
+    </View>
   );
 }
 
@@ -123,9 +132,18 @@ export function SettingsHome() {
 const screenStyles = StyleSheet.create({
   content: { flexGrow: 1 },
   row: { paddingHorizontal: 12 },
-  units: { marginHorizontal: 16 },
-  unitLabel: { fontSize: 16 },
+  units: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.primaryColor,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  unit: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   selectedUnit: { backgroundColor: colors.primaryColor },
+  unitLabel: { fontSize: 16, fontWeight: '500' },
+  selectedUnitLabel: { color: colors.white },
   gap: { height: 10 },
   version: { marginTop: 'auto', paddingVertical: 16, textAlign: 'center' },
 });
