@@ -172,6 +172,33 @@ journey('a new address gets an account, kept over a reload until "Logout"', asyn
   assert.deepEqual(phone.errors, []);
 });
 
+journey('a sign-in under way cannot be left, and ends back on the settings', async (phone) => {
+  const { page } = phone;
+  const email = freshEmail();
+  let release = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/accounts:signUp/, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await openApp(page);
+  await openSettings(page);
+  await openSignIn(page);
+  const back = page.getByRole('link', { name: 'Go back', exact: true });
+  await back.waitFor();
+  await enterEmail(page, email);
+  await enterPassword(page, 'grill-password');
+  await button(page, 'Log In').click();
+
+  await page.getByLabel('Signing in').waitFor();
+  await back.waitFor({ state: 'hidden' });
+  release();
+  await button(page, email).waitFor();
+  await heading(page, 'Settings').waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Cook' }).isVisible(), false, 'not on Cook');
+  assert.deepEqual(phone.errors, []);
+});
+
 const wrongPasswordCases = [
   { protection: false, message: 'Firebase: Error (auth/wrong-password).' },
   // With protection the service names neither the password nor the account, and the existence
