@@ -8,6 +8,7 @@ import type { CookParamList, TabParamList } from '../app/navigation/routes';
 import { styles } from '../app/theme/styles';
 import { showAlert } from '../platform/alerts';
 import { useAppSelector } from '../store/hooks';
+import { DeviceInfo } from './DeviceInfo';
 
 const cookDisabledTitle = 'Cook Disabled';
 const cookDisabledMessage =
@@ -44,6 +45,11 @@ export function CookNavigator({ navigation }: BottomTabScreenProps<TabParamList,
       }}
     >
       <Stack.Screen name="Cook/Home" component={BlankScreen} />
+      <Stack.Screen
+        name="DeviceInfo"
+        component={DeviceInfo}
+        options={{ headerBackButtonDisplayMode: 'minimal' }}
+      />
     </Stack.Navigator>
   );
 }

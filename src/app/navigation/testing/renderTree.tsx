@@ -10,8 +10,11 @@ import { defaultTheme } from '../../theme/defaultTheme';
 import type { RootParamList } from '../routes';
 
 /** Renders a navigator over a fresh restored store, with a handle on where it stands. */
-export async function renderTree(navigator: ReactElement) {
-  const { store } = await createRestoredStore(createMemoryStorage().storage);
+export async function renderTree(
+  navigator: ReactElement,
+  options: Parameters<typeof createRestoredStore>[1] = {},
+) {
+  const { store } = await createRestoredStore(createMemoryStorage().storage, options);
   const navigation = createNavigationContainerRef<RootParamList>();
   const rendered = render(
     <Provider store={store}>
