@@ -690,6 +690,23 @@ describe('scan starts', () => {
     expect(app.types().filter((type) => type === 'SCAN_FOR_DEVICES')).toHaveLength(1);
   });
 
+  it('lets a grill silent for 30000 ms leave the list, and lists it again when it is back', async () => {
+    app = startLinkedApp({ platform });
+    const [kept, gone] = app.sim.grills;
+    const range = outOfRange(app.central, gone);
+    const listed = () => app.store.getState().bleReducer.bleList.map(({ id }) => id);
+    await app.sim.advance(3000);
+    expect(listed()).toEqual([kept.id, gone.id]);
+
+    range.leave(60000);
+    await app.sim.advance(29000);
+    expect(listed()).toEqual([kept.id, gone.id]);
+    await app.sim.advance(1500);
+    expect(listed()).toEqual([kept.id]);
+    await app.sim.advance(30000);
+    expect(listed()).toEqual([kept.id, gone.id]);
+  });
+
   it('stops a scan that a rescan started during the sequence once the grill is connected', async () => {
     await start();
     const scanning = trackScanning();

@@ -4,6 +4,7 @@
  */
 import {
   connectDevice,
+  removeBle,
   scanAndConnect,
   scanForDevices,
   updateBleManagerState,
@@ -24,6 +25,7 @@ import {
 import { endCookOnForget } from './grillCommands';
 import { addBLE, changeStatus, connectedDevice } from './linkActions';
 import { cancelLinkTimers, type LinkPlatform } from './linkContext';
+import { createListExpiry } from './listExpiry';
 import {
   setBleControlListener,
   setBottomPlateTempListener,
@@ -182,6 +184,7 @@ export function createConnectionManager({
   let scanWanted: ScanPurpose | null = null;
   let scanRunning: ScanPurpose | null = null;
   const scanStarts = createScanStartLimiter();
+  const listed = createListExpiry((id) => dispatch(removeBle(id)));
   let deferredScan: ReturnType<typeof setTimeout> | null = null;
 
   // Before the first report the adapter is taken as usable: the central tells at once.
@@ -281,6 +284,7 @@ export function createConnectionManager({
     if (!device || !isGrill(device)) return;
     if (scanWanted === 'open') {
       dispatch(addBLE(device));
+      listed.seen(device.id);
     } else if (isRemembered(device)) {
       if (current && !current.linked && current.device.id === device.id) {
         // A sequence for it is under way: the sighting may cut a retry's wait short.

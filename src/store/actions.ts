@@ -8,6 +8,8 @@ import type { Recipe } from '../recipes/recipe';
  */
 
 export const addBle = (device: DeviceHandle) => ({ type: 'ADD_BLE' as const, device });
+/** A found grill that has gone quiet leaves the list. */
+export const removeBle = (id: string) => ({ type: 'REMOVE_BLE' as const, payload: { id } });
 export const updateBleManagerState = (bleManagerState: string) => ({
   type: 'UPDATE_BLE_MANAGER_STATE' as const,
   payload: { bleManagerState },

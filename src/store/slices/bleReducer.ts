@@ -23,6 +23,9 @@ export function bleReducer(state: BleState = initialBleState, action: AppAction)
       if (state.bleList.some((known) => known.id === action.device.id)) return state;
       console.log('adding new device: ', action.device);
       return { ...state, bleList: [...state.bleList, action.device] };
+    case 'REMOVE_BLE':
+      if (!state.bleList.some((known) => known.id === action.payload.id)) return state;
+      return { ...state, bleList: state.bleList.filter((known) => known.id !== action.payload.id) };
     case 'UPDATE_BLE_MANAGER_STATE':
       return { ...state, bleManagerState: action.payload.bleManagerState };
     case 'SET_CON_STATE':
