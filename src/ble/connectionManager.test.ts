@@ -673,6 +673,32 @@ describe('scan starts', () => {
     expect(app.scanStarts).toHaveLength(scans);
   });
 
+  it('hears a grill come back from each trip out of range while the window has no start left', async () => {
+    await connectedTo();
+    const range = outOfRange(app.central, app.sim.grills[0]);
+    const scanning = trackScanning();
+    // The open scan at start and three rescans leave the window's last start, which the first
+    // trip's listening scan takes.
+    for (let loss = 0; loss < 3; loss += 1) {
+      await dropLink();
+      await untilConnected();
+    }
+    for (let trip = 0; trip < 3; trip += 1) {
+      await app.sim.advance(300);
+      range.leave(1700);
+      const backAt = Date.now() + 1700;
+      while (app.store.getState().bleReducer.conState === conStates.connected) {
+        await app.sim.advance(1);
+      }
+      await untilConnected();
+      expect(Date.now() - backAt).toBeLessThan(500 + 3 * testLatencyMs);
+    }
+    expectScanLimitKept();
+    // Kept only until the window has a start again.
+    await app.sim.advance(30000);
+    expect(scanning()).toBe(false);
+  });
+
   it('refreshes an open scan every 20000 ms, so a grill switched on after the list opened appears', async () => {
     app = startLinkedApp({ platform });
     scansGoDeafAfter(10000);

@@ -186,6 +186,7 @@ export function createConnectionManager({
   const scanStarts = createScanStartLimiter();
   const listed = createListExpiry((id) => dispatch(removeBle(id)));
   let deferredScan: ReturnType<typeof setTimeout> | null = null;
+  let keptScan: ReturnType<typeof setTimeout> | null = null;
 
   // Before the first report the adapter is taken as usable: the central tells at once.
   const adapterUsable = () => adapterState === '' || adapterState === adapterStates.poweredOn;
@@ -271,6 +272,8 @@ export function createConnectionManager({
     scanEnded();
     if (deferredScan) clearTimeout(deferredScan);
     deferredScan = null;
+    if (keptScan) clearTimeout(keptScan);
+    keptScan = null;
     startLogged('error stopping scan: ', () => central.stopDeviceScan());
   }
 
@@ -295,6 +298,25 @@ export function createConnectionManager({
         connect(device);
       }
     }
+  }
+
+  /**
+   * Ends the looking or listening for a grill now linked. With no start left in the window, a
+   * later loss could not listen for the grill's return: the running scan is kept, costing no
+   * start, until the window has one again.
+   */
+  function stopLooking(): void {
+    const room = scanStarts.msUntilRoom();
+    if (scanRunning === null || room === 0) {
+      stopScan();
+      return;
+    }
+    scanWanted = 'watch';
+    if (keptScan) clearTimeout(keptScan);
+    keptScan = setTimeout(() => {
+      keptScan = null;
+      if (current?.linked && scanWanted === 'watch') stopScan();
+    }, room);
   }
 
   function isRemembered(device: DeviceHandle): boolean {
@@ -452,9 +474,9 @@ export function createConnectionManager({
       attempt.linked = true;
       dispatch(changeStatus(conStates.connected));
       // However it was reached, a connected grill needs no more looking for, even by a rescan
-      // that started while the sequence ran.
+      // that started while the sequence ran; only a scan the window could not start again is kept.
       stopScanTimer();
-      if (scanWanted === 'rescan' || scanWanted === 'watch') stopScan();
+      if (scanWanted === 'rescan' || scanWanted === 'watch') stopLooking();
     } catch (error) {
       if (current !== attempt) return abandon(device);
       dispatch(changeStatus(conStates.failedToConnect));
