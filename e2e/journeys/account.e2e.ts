@@ -261,9 +261,12 @@ journey('"Forgot Password?" for an existing address sends the reset e-mail', asy
   assert.deepEqual(phone.errors, []);
 });
 
-journey('"Get Help" opens mailto in the same tab and shows the address', async (phone) => {
+journey('"Get Help" opens mailto in the same tab and offers to copy the address', async (phone) => {
   const { page } = phone;
   await openApp(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(page.url()).origin,
+  });
   await openSettings(page);
   const url = page.url();
   let popups = 0;
@@ -274,6 +277,11 @@ journey('"Get Help" opens mailto in the same tab and shows the address', async (
   await noMailApp.getByText(`Please write to ${localProfile.tremka.helpEmail}`).waitFor();
   assert.equal(page.url(), url);
   assert.equal(popups, 0, 'no new tab');
+
+  await noMailApp.getByRole('button', { name: 'Copy', exact: true }).click();
+  await noMailApp.waitFor({ state: 'hidden' });
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied, localProfile.tremka.helpEmail);
   assert.deepEqual(phone.errors, []);
 });
 

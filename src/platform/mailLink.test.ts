@@ -22,7 +22,7 @@ it('shows the address when no mail app can open it', async () => {
   expect(phoneAlert).toHaveBeenCalledWith(
     'No Mail App',
     'Please write to help@zorvel.com',
-    [{ text: 'OK' }],
+    [expect.objectContaining({ text: 'OK' }), expect.objectContaining({ text: 'Copy' })],
     { cancelable: false },
   );
 });
