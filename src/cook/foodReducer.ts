@@ -9,6 +9,8 @@ export interface FoodState {
   selectedFoodTemp: number | null;
   selectedFoodDoneness: string | null;
   isSelectedFoodCustom: boolean;
+  /** Counts the choices of a food, so that a choice at the same temperature is still seen. */
+  foodSelectionCount: number;
   /** The grill's two-byte measurement times 100. */
   foodThickness: number;
   isFrozen: boolean;
@@ -37,6 +39,7 @@ export const initialFoodState: FoodState = Object.freeze({
   selectedFoodTemp: null,
   selectedFoodDoneness: null,
   isSelectedFoodCustom: false,
+  foodSelectionCount: 0,
   foodThickness: 0,
   isFrozen: false,
 });
@@ -60,6 +63,7 @@ export function foodReducer(state: FoodState = initialFoodState, action: AppActi
         selectedFoodTemp: temp,
         selectedFoodDoneness: doneness,
         isSelectedFoodCustom: isCustom,
+        foodSelectionCount: state.foodSelectionCount + 1,
       };
     }
     case 'UNSELECT_FOOD':

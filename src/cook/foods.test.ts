@@ -109,7 +109,7 @@ describe('foodReducer', () => {
     );
   });
 
-  it('keeps the chosen temperature, fraction included, when the food is unselected', () => {
+  it('keeps the chosen temperature, fraction included, when unselected, and counts choices', () => {
     const selected = foodReducer(
       undefined,
       selectFood('Chicken - light meat', 147.2, 'Cooked', false),
@@ -119,6 +119,7 @@ describe('foodReducer', () => {
       selectedFoodTemp: 147.2,
       selectedFoodDoneness: 'Cooked',
       isSelectedFoodCustom: false,
+      foodSelectionCount: 1,
     });
     const custom = foodReducer(selected, selectFood('Brisket', 190, 'Temp', true));
     expect(foodReducer(custom, unselectFood())).toMatchObject({
@@ -126,6 +127,7 @@ describe('foodReducer', () => {
       selectedFoodTemp: 190,
       selectedFoodDoneness: null,
       isSelectedFoodCustom: false,
+      foodSelectionCount: 2,
     });
   });
 

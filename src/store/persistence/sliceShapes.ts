@@ -111,6 +111,7 @@ const foodShape: SliceShape<FoodState> = {
   selectedFoodTemp: orNull(isNumber),
   selectedFoodDoneness: orNull(isText),
   isSelectedFoodCustom: isBoolean,
+  foodSelectionCount: isNumber,
   foodThickness: isNumber,
   isFrozen: isBoolean,
 };
