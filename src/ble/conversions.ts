@@ -8,7 +8,7 @@ function snap(value: number): number {
 }
 
 // Adding 0 turns the -0 that rounding a small negative gives into 0.
-function roundHalfUp(value: number): number {
+export function roundHalfUp(value: number): number {
   return Math.round(snap(value)) + 0;
 }
 
