@@ -5,6 +5,7 @@ jest.mock('expo-notifications', () => ({}));
 
 sameApis<
   [
+    SameApi<typeof import('./adjustableControl'), typeof import('./adjustableControl.web')>,
     SameApi<typeof import('./alerts'), typeof import('./alerts.web')>,
     SameApi<typeof import('./alertHost'), typeof import('./alertHost.web')>,
     SameApi<typeof import('./appInfo'), typeof import('./appInfo.web')>,
@@ -16,6 +17,7 @@ sameApis<
 >();
 
 it.each([
+  'adjustableControl',
   'alerts',
   'alertHost',
   'appInfo',

@@ -1,0 +1,16 @@
+import type { ViewProps, ViewStyle } from 'react-native';
+
+// What an adjustable control (a dial) needs of the platform it runs on: on a phone, nothing.
+
+export type StepDirection = 1 | -1;
+
+/** Props that let a keyboard step the control; a phone's controls take no keys. */
+export function keyStepProps(onStep: (direction: StepDirection) => void): ViewProps {
+  return {};
+}
+
+/** The style of the part that is dragged. */
+export const dragSurfaceStyle: ViewStyle = {};
+
+/** Whether a control may size itself to the live window, rather than the app's start size. */
+export const followsWindow: boolean = false;
