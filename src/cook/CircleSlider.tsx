@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
+import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+
+import { colors } from '../app/theme/colors';
+import { toCelsius } from '../ble/conversions';
+import { dragSurfaceStyle, keyStepProps, type StepDirection } from '../platform/adjustableControl';
+import type { TemperatureUnit } from '../store/actions';
+import {
+  dragReading,
+  foodReading,
+  knobReading,
+  largeArcFlag,
+  polarToCartesian,
+  stepReading,
+  type DialReading,
+  type DialScale,
+  type Point,
+} from './dialMath';
+
+export interface CircleSliderProps {
+  minAngle?: number;
+  maxAngle?: number;
+  /** The temperatures at the ring's ends, in `unit`. */
+  minTemp: number;
+  maxTemp: number;
+  dialRadius?: number;
+  btnRadius?: number;
+  dialWidth?: number;
+  textSize?: number;
+  meterColor?: string;
+  unit?: TemperatureUnit;
+  /** The grill's temperature in °F, or "--" while there is no grill. */
+  currentTemp: number | '--';
+  /** The chosen food's target, °F. */
+  selectedFoodTemp?: number | null;
+  /**
+   * Changes with every choice of a food and is null while none is chosen: the knob then follows a
+   * choice at the temperature it already shows, and a new dial starts from the chosen food.
+   */
+  foodSelection?: number | null;
+  /** The selected temperature in `unit`, and the same target in °F for the grill. */
+  onValueChange?: (temp: number, fahrenheit: number) => void;
+  accessibilityLabel?: string;
+}
+
+const doNothing = () => undefined;
+
+const unitNames: Record<TemperatureUnit, string> = { F: 'Fahrenheit', C: 'Celsius' };
+
+function finiteOrNull(value: number | null | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The circular target-temperature dial: drag the knob along the ring, or choose a food. */
+export function CircleSlider({
+  minAngle = 0,
+  maxAngle = 359,
+  minTemp,
+  maxTemp,
+  dialRadius = 120,
+  btnRadius = 15,
+  dialWidth = 12,
+  textSize = 40,
+  meterColor = colors.primaryColor,
+  unit = 'F',
+  currentTemp,
+  selectedFoodTemp,
+  foodSelection = null,
+  onValueChange = doNothing,
+  accessibilityLabel = 'Target temperature',
+}: CircleSliderProps) {
+  const scale: DialScale = { minAngle, maxAngle, minTemp, maxTemp };
+  const geometry = { dialRadius, btnRadius };
+  const foodTemp = finiteOrNull(selectedFoodTemp);
+
+  const [reading, setReading] = useState<DialReading>(() =>
+    foodSelection !== null && foodTemp !== null
+      ? foodReading(scale, unit, foodTemp)
+      : knobReading(scale, unit, minAngle),
+  );
+  const show = useCallback(
+    (next: DialReading) => {
+      setReading(next);
+      onValueChange(next.selectedTemp, next.fahrenheit);
+    },
+    [onValueChange],
+  );
+
+  const seen = useRef<{ unit: TemperatureUnit; foodTemp: number | null; foodSelection: unknown }>(
+    null,
+  );
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { unit, foodTemp, foodSelection };
+    if (before === null) {
+      show(reading);
+      return;
+    }
+    const ring = { minAngle, maxAngle, minTemp, maxTemp };
+    // The unit first, so that a food chosen at the same time wins.
+    if (unit !== before.unit) show(knobReading(ring, unit, reading.angle));
+    const chosen =
+      foodTemp !== before.foodTemp ||
+      (foodSelection !== null && foodSelection !== before.foodSelection);
+    if (foodTemp !== null && chosen) show(foodReading(ring, unit, foodTemp));
+  }, [unit, foodTemp, foodSelection, minAngle, maxAngle, minTemp, maxTemp, reading, show]);
+
+  const drawingArea = useRef<View>(null);
+  const center = useRef<Point>({ x: 0, y: 0 });
+  const setCircleCenter = () => {
+    drawingArea.current?.measure((_x, _y, _width, _height, pageX, pageY) => {
+      if (typeof pageX !== 'number' || typeof pageY !== 'number') return;
+      center.current = { x: pageX + btnRadius + dialRadius, y: pageY + btnRadius + dialRadius };
+    });
+  };
+
+  const onMoveSlider = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    show(dragReading(scale, unit, center.current, pageX, pageY));
+  };
+
+  const step = (direction: StepDirection) =>
+    show(stepReading(scale, unit, reading.selectedTemp, direction));
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'increment') step(1);
+    if (nativeEvent.actionName === 'decrement') step(-1);
+  };
+
+  const side = 2 * (dialRadius + btnRadius);
+  const middle = side / 2;
+  const start = polarToCartesian(geometry, minAngle);
+  const end = polarToCartesian(geometry, maxAngle);
+  const knob = polarToCartesian(geometry, reading.angle);
+  const arcTo = (large: 0 | 1, to: Point) =>
+    `M${start.x} ${start.y} A${dialRadius} ${dialRadius} 0 ${large} 1 ${to.x} ${to.y}`;
+  const shownCurrent = currentTemp === '--' || unit === 'F' ? currentTemp : toCelsius(currentTemp);
+
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{
+        min: minTemp,
+        max: maxTemp,
+        now: Math.round(reading.selectedTemp),
+        text: `${reading.selectedTemp} degrees ${unitNames[unit]}`,
+      }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      {...keyStepProps(step)}
+      ref={drawingArea}
+      onLayout={setCircleCenter}
+      style={{ width: side, height: side }}
+    >
+      <Svg width={side} height={side} fill={colors.white}>
+        <Path d={arcTo(1, end)} stroke="#ddd" strokeWidth={dialWidth} strokeLinecap="round" />
+        <SvgText
+          x={middle}
+          y={middle - textSize / 2}
+          textAnchor="middle"
+          fontSize={textSize}
+          fill="#000"
+        >
+          {`${reading.selectedTemp}°${unit}`}
+        </SvgText>
+        <SvgText
+          x={middle}
+          y={middle + textSize / 2}
+          textAnchor="middle"
+          fontSize={0.6 * textSize}
+          fill="#000"
+        >
+          {`${shownCurrent}°${unit}`}
+        </SvgText>
+        <Path
+          d={arcTo(largeArcFlag(scale, reading.angle), knob)}
+          stroke={meterColor}
+          strokeWidth={dialWidth}
+          strokeLinecap="round"
+          fill="none"
+        />
+        <Circle cx={knob.x} cy={knob.y} r={btnRadius} fill={meterColor} />
+      </Svg>
+      {/* The knob alone takes touches: a transparent target over the drawn one. */}
+      <View
+        testID="circle-slider-knob"
+        style={[
+          styles.knobTarget,
+          dragSurfaceStyle,
+          {
+            left: knob.x - btnRadius,
+            top: knob.y - btnRadius,
+            width: 2 * btnRadius,
+            height: 2 * btnRadius,
+            borderRadius: btnRadius,
+          },
+        ]}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={setCircleCenter}
+        onResponderMove={onMoveSlider}
+        onResponderTerminationRequest={() => true}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  knobTarget: { position: 'absolute' },
+});
