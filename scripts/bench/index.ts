@@ -1,9 +1,11 @@
+import { benchDialMove } from './dialMove';
 import { benchGrillLink } from './grillLink';
 import { benchPlateDispatch } from './plateDispatch';
 
 async function main(): Promise<void> {
   await benchPlateDispatch();
   await benchGrillLink();
+  benchDialMove();
 }
 
 main().catch((error: unknown) => {
