@@ -42,7 +42,6 @@ function renderDial(inputs: Inputs = {}) {
 }
 
 const slider = () => screen.getByRole('adjustable');
-const valueText = () => slider().props.accessibilityValue.text;
 /** The selected and the current temperature, as drawn. */
 const shownTexts = () =>
   screen.UNSAFE_root.findAll((node) => node.type === ('RNSVGTSpan' as never)).map(
@@ -79,7 +78,7 @@ describe('first display', () => {
   test('a new dial while a food is still chosen starts from the food', () => {
     const { reports } = renderDial({ selectedFoodTemp: 133, foodSelection: 4 });
     expect(reports).toEqual([[133, 133]]);
-    expect(valueText()).toBe('133 degrees Fahrenheit');
+    expect(slider()).toHaveAccessibilityValue({ text: '133 degrees Fahrenheit' });
   });
 
   test('a new dial after the food was unselected starts from the minimum', () => {
@@ -91,9 +90,12 @@ describe('first display', () => {
 describe('for a screen reader', () => {
   test('is an adjustable control read as the temperature and unit', () => {
     renderDial({ unit: 'C' });
-    expect(slider().props).toMatchObject({
-      accessibilityLabel: 'Target temperature',
-      accessibilityValue: { min: 27, max: 93, now: 27, text: '27 degrees Celsius' },
+    expect(slider()).toHaveAccessibleName('Target temperature');
+    expect(slider()).toHaveAccessibilityValue({
+      min: 27,
+      max: 93,
+      now: 27,
+      text: '27 degrees Celsius',
     });
   });
 
@@ -104,7 +106,7 @@ describe('for a screen reader', () => {
     act11y('increment');
     act11y('increment');
     expect(last()).toEqual([83, 83]);
-    expect(valueText()).toBe('83 degrees Fahrenheit');
+    expect(slider()).toHaveAccessibilityValue({ text: '83 degrees Fahrenheit' });
     expect(shownTexts()[0]).toBe('83°F');
     act11y('decrement');
     expect(reports.slice(1)).toEqual([
@@ -223,7 +225,7 @@ describe('a chosen food', () => {
     const { update, last } = renderDial();
     update({ selectedFoodTemp: 185 });
     expect(last()).toEqual([185, 185]);
-    expect(valueText()).toBe('185 degrees Fahrenheit');
+    expect(slider()).toHaveAccessibilityValue({ text: '185 degrees Fahrenheit' });
   });
 
   test.each([

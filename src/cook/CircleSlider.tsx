@@ -146,12 +146,10 @@ export function CircleSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{
-        min: minTemp,
-        max: maxTemp,
-        now: Math.round(reading.selectedTemp),
-        text: `${reading.selectedTemp} degrees ${unitNames[unit]}`,
-      }}
+      aria-valuemin={minTemp}
+      aria-valuemax={maxTemp}
+      aria-valuenow={Math.round(reading.selectedTemp)}
+      aria-valuetext={`${reading.selectedTemp} degrees ${unitNames[unit]}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...keyStepProps(step)}
