@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -75,7 +75,10 @@ export function CircleSlider({
   onValueChange = doNothing,
   accessibilityLabel = 'Target temperature',
 }: CircleSliderProps) {
-  const scale: DialScale = { minAngle, maxAngle, minTemp, maxTemp };
+  const scale: DialScale = useMemo(
+    () => ({ minAngle, maxAngle, minTemp, maxTemp }),
+    [minAngle, maxAngle, minTemp, maxTemp],
+  );
   const geometry = { dialRadius, btnRadius };
   const foodTemp = finiteOrNull(selectedFoodTemp);
 
@@ -102,14 +105,13 @@ export function CircleSlider({
       show(reading);
       return;
     }
-    const ring = { minAngle, maxAngle, minTemp, maxTemp };
     // The unit first, so that a food chosen at the same time wins.
-    if (unit !== before.unit) show(knobReading(ring, unit, reading.angle));
+    if (unit !== before.unit) show(knobReading(scale, unit, reading.angle));
     const chosen =
       foodTemp !== before.foodTemp ||
       (foodSelection !== null && foodSelection !== before.foodSelection);
-    if (foodTemp !== null && chosen) show(foodReading(ring, unit, foodTemp));
-  }, [unit, foodTemp, foodSelection, minAngle, maxAngle, minTemp, maxTemp, reading, show]);
+    if (foodTemp !== null && chosen) show(foodReading(scale, unit, foodTemp));
+  }, [unit, foodTemp, foodSelection, scale, reading, show]);
 
   const drawingArea = useRef<View>(null);
   const center = useRef<Point>({ x: 0, y: 0 });

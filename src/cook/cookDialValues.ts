@@ -2,6 +2,7 @@
 import type { WindowSize } from '../platform/windowSizeTypes';
 import type { TemperatureUnit } from '../store/actions';
 import type { DialScale } from './dialMath';
+import type { FoodState } from './foodReducer';
 
 /** Clockwise from about eight o'clock to about four. */
 const cookAngles = { minAngle: -30, maxAngle: 210 } as const;
@@ -21,4 +22,12 @@ export const cookDialLook = { dialWidth: 12, textSize: 30, btnRadius: 15 } as co
 export function fittedDialRadius({ width, height }: WindowSize, btnRadius: number): number {
   // A window too low for any ring still gets a knob's worth of one.
   return Math.max(btnRadius, Math.min(width / 3, height / 8 - btnRadius));
+}
+
+/** The food inputs of the dial: the chosen food's °F, and which choice it is while one holds. */
+export function cookDialFood({ selectedFood, selectedFoodTemp, foodSelectionCount }: FoodState): {
+  selectedFoodTemp: number | null;
+  foodSelection: number | null;
+} {
+  return { selectedFoodTemp, foodSelection: selectedFood === null ? null : foodSelectionCount };
 }

@@ -1,4 +1,5 @@
-import { cookDialScale, fittedDialRadius } from './cookDialValues';
+import { selectFood, unselectFood } from '../store/actions';
+import { cookDialFood, cookDialScale, fittedDialRadius } from './cookDialValues';
 import {
   cartesianToPolar,
   dragReading,
@@ -9,6 +10,7 @@ import {
   polarToCartesian,
   stepReading,
 } from './dialMath';
+import { foodReducer, initialFoodState } from './foodReducer';
 
 const F = cookDialScale('F');
 const C = cookDialScale('C');
@@ -182,4 +184,16 @@ test.each([
   [{ width: 430, height: 100 }, 15],
 ])('in a window of %o the cook dial has radius %p', (window, radius) => {
   expect(fittedDialRadius(window, 15)).toBe(radius);
+});
+
+test('the dial is told of each choice of a food, and of none once it is unselected', () => {
+  const first = foodReducer(undefined, selectFood('Rib-Eye', 133, 'Medium rare', false));
+  const again = foodReducer(first, selectFood('Filet Mignon', 133, 'Medium rare', false));
+  const cleared = foodReducer(again, unselectFood());
+  expect([initialFoodState, first, again, cleared].map(cookDialFood)).toEqual([
+    { selectedFoodTemp: null, foodSelection: null },
+    { selectedFoodTemp: 133, foodSelection: 1 },
+    { selectedFoodTemp: 133, foodSelection: 2 },
+    { selectedFoodTemp: 133, foodSelection: null },
+  ]);
 });
