@@ -5,6 +5,7 @@ import { Modal, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { CookParamList } from '../app/navigation/routes';
+import type { DeviceHandle } from '../ble/central';
 import { renderTree } from '../app/navigation/testing/renderTree';
 import { addBle, setConState, setDevice, updateBleManagerState } from '../store/actions';
 import { DeviceInfo } from './DeviceInfo';
@@ -14,7 +15,7 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => jest.restoreAllMocks());
 
 const toggles: boolean[] = [];
-const chosen: string[] = [];
+const chosen: DeviceHandle[] = [];
 beforeEach(() => {
   toggles.length = 0;
   chosen.length = 0;
@@ -31,8 +32,8 @@ function Harness() {
           toggles.push(visible);
           setOpen(visible);
         }}
-        selectDevice={(id) => {
-          chosen.push(id);
+        selectDevice={(device) => {
+          chosen.push(device);
           setOpen(false);
         }}
       />
@@ -81,7 +82,7 @@ test('lists every grill found in order, and two of one name are chosen by their 
     screen.getAllByRole('menuitem').map((item) => within(item).getByText(/Zorvel/).props.children),
   ).toEqual(['Zorvel', 'Zorvel Patio', 'Zorvel']);
   fireEvent.press(screen.getAllByRole('menuitem')[2]);
-  expect(chosen).toEqual([second.id]);
+  expect(chosen).toEqual([second]);
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
 });
 

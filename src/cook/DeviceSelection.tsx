@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { DeviceHandle } from '../ble/central';
 import { TremkaIcons } from '../app/icons/TremkaIcons';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
@@ -13,8 +14,8 @@ export interface DeviceSelectionProps {
   /** Whether the list of found grills is open. */
   showDevicesList: boolean;
   toggleDevicesList: (visible: boolean) => void;
-  /** Grills of the same name are told apart by their id. */
-  selectDevice: (id: string) => void;
+  /** Hands over the grill itself: grills of the same name are told apart. */
+  selectDevice: (device: DeviceHandle) => void;
 }
 
 /** The held grill's row, or the drop-down of the grills the open scan found. */
@@ -38,15 +39,15 @@ function DeviceDropDown({
 
   const items = useMemo(
     () =>
-      bleList.map(({ id, name }) => (
+      bleList.map((device) => (
         <Pressable
-          key={id}
+          key={device.id}
           accessibilityRole="menuitem"
-          onPress={() => selectDevice(id)}
+          onPress={() => selectDevice(device)}
           style={selectionStyles.item}
         >
           <Text variant="titleMedium" style={styles.textAccent}>
-            {name ?? ''}
+            {device.name ?? ''}
           </Text>
         </Pressable>
       )),

@@ -1,4 +1,4 @@
 /** The shared components, each drawn where its feature lives. */
 export { CircleSlider, type CircleSliderProps } from '../../cook/CircleSlider';
-export { DeviceRow } from '../../cook/DeviceRow';
-export { DeviceSelection } from '../../cook/DeviceSelection';
+export { DeviceRow, type DeviceRowProps } from '../../cook/DeviceRow';
+export { DeviceSelection, type DeviceSelectionProps } from '../../cook/DeviceSelection';
