@@ -413,6 +413,46 @@ describe('persistence', () => {
     expect((await restore(memory.items)).cookReducer.transitioning).toBe(false);
   });
 
+  it.each([
+    {
+      case: 'an owner-less session takes the signed-in user as owner',
+      cook: { cookSessionUuid: 'session-1' },
+      userId: 'u1',
+      owner: 'u1',
+    },
+    {
+      case: 'an owner-less session stays without one when nobody is signed in',
+      cook: { cookSessionUuid: 'session-1' },
+      userId: '',
+      owner: '',
+    },
+    {
+      case: 'a session keeps the owner stored with it',
+      cook: { cookSessionUuid: 'session-1', cookSessionOwner: 'u0' },
+      userId: 'u1',
+      owner: 'u0',
+    },
+    {
+      case: 'no session takes no owner',
+      cook: { cookSessionUuid: '' },
+      userId: 'u1',
+      owner: '',
+    },
+  ])('restores a stored cook where $case', async ({ cook, userId, owner }) => {
+    const { cookSessionOwner: _absent, ...olderCook } = { ...initialCookState, targetTemp: 350 };
+    const state = await restore({
+      [index]: JSON.stringify(['cookReducer', 'userState', '_persist']),
+      [slice('cookReducer')]: JSON.stringify({ ...olderCook, ...cook }),
+      [slice('userState')]: JSON.stringify({ email: 'cook@zorvel.test', userId, unit: 'F' }),
+      [slice('_persist')]: JSON.stringify({ version: 1, rehydrated: true }),
+    });
+    expect(state.cookReducer).toMatchObject({
+      cookSessionUuid: cook.cookSessionUuid,
+      cookSessionOwner: owner,
+      targetTemp: 350,
+    });
+  });
+
   describe('beside an index of the single-record form', () => {
     const ownUser = { email: 'a@b.c', userId: 'u1', unit: 'C' };
     const oldUser = { email: 'old@b.c', userId: 'u0', unit: 'F' };

@@ -76,5 +76,11 @@ export function reconcileRestoredState(inbound: unknown, reduced: RootState): Ro
   if (state.cookReducer.transitioning) {
     state.cookReducer = { ...state.cookReducer, transitioning: false };
   }
+  // Cook records stored before sessions had owners hold none; left so, the open session would
+  // not count as the signed-in user's and a second one would be started beside it.
+  const { cookSessionUuid, cookSessionOwner } = state.cookReducer;
+  if (cookSessionUuid !== '' && cookSessionOwner === '' && state.userState.userId !== '') {
+    state.cookReducer = { ...state.cookReducer, cookSessionOwner: state.userState.userId };
+  }
   return state;
 }
