@@ -142,11 +142,13 @@ describe('stopCook', () => {
   );
 
   it.each([
-    ['with the link up: nothing is released', false],
-    ['and the link goes: the cook stays shown', true],
-  ])('a start during the delay overtakes the stop %s', async (_case, linkLost) => {
+    ['with the link up: nothing is released', 1000, false],
+    // The release falls due between the start's writes.
+    ['just before the release: nothing is released', stopReleaseDelayMs - 20, false],
+    ['and the link goes: the cook stays shown', 1000, true],
+  ])('a start during the delay overtakes the stop %s', async (_case, startAfterMs, linkLost) => {
     await bench.settle(stopCook(bench.device));
-    await bench.advance(1000);
+    await bench.advance(startAfterMs);
     await bench.settle(startCook(bench.device, 150));
     if (linkLost) cancelLinkTimers();
     await bench.advance(stopReleaseDelayMs + 100);
@@ -157,6 +159,28 @@ describe('stopCook', () => {
       transitioning: false,
       controlReleaseOwed: false,
     });
+  });
+
+  it('a start that overtakes the stop and then fails finishes the stop at once', async () => {
+    bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+    bench.store.dispatch(setCookSessionUuid('S-1'));
+    await bench.settle(stopCook(bench.device));
+    await bench.advance(1000);
+    bench.failNextWrite(setPointBottomUUID);
+    await bench.settle(startCook(bench.device, 150));
+    await bench.advance(100);
+    expect(bench.writes().slice(3)).toEqual(['ff01 01', 'ff04 9002', 'ff01 00']);
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      targetTemp: 0,
+      transitioning: false,
+      controlReleaseOwed: false,
+    });
+    expect(bench.grill.state().controlState).toBe(0);
+    expect(bench.cookSessions.calls.map(({ operation }) => operation)).toEqual(['cancel']);
+
+    await bench.advance(stopReleaseDelayMs);
+    expect(bench.journal.filter((entry) => entry === 'STOP_COOK')).toHaveLength(1);
+    expect(bench.writes().filter((write) => write === 'ff01 00')).toHaveLength(1);
   });
 
   // The link stays up: the grill is released at once, or at the next link if that fails too.

@@ -73,9 +73,11 @@ async function writeRelease(device: DeviceHandle): Promise<boolean> {
 }
 
 /**
- * Takes remote control and cooks at the target (°F). Never rejects: failures are logged. A start
- * that fails after the grill took remote control hands it back at once and reads the control state
- * back; one that failed before owes no release, so a cook the knob ended stays one to resume.
+ * Takes remote control and cooks at the target (°F). Never rejects: failures are logged. A stop
+ * waiting to release is overtaken before the first write. A start that fails once the grill is
+ * under remote control (its own "01" acknowledged, or an overtaken stop's) ends any overtaken stop,
+ * hands control back at once and reads the control state back; a "Resume" that failed before
+ * owes no release, so a cook the knob ended stays one to resume.
  */
 export async function startCook(device: DeviceHandle | null, targetTemp: number): Promise<void> {
   console.log('start cook to temp: ', targetTemp);
@@ -92,19 +94,20 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
     // A new cook owes the release until its target is stored: an app closed in between would
     // otherwise leave the grill under remote control with no cook shown.
     if (reading === 'newCook') setReleaseOwed(true);
+    // A stop still waiting to release is overtaken before the first write: its release firing
+    // between this start's writes would leave the grill at control 0 under a cook shown.
+    const stopOvertaken = dropPendingStop();
     let controlTaken = false;
     try {
       await takeControlAt(device, setPoint, () => (controlTaken = true));
     } catch (error) {
       console.log('error starting cook: ', error);
-      if (controlTaken) await writeRelease(device);
+      // The overtaken stop had the grill under remote control already: it is finished here.
+      if (stopOvertaken) endStopWithReleaseOwed();
+      if (controlTaken || stopOvertaken) await writeRelease(device);
       void readBackRelease(device);
       return;
     }
-    // A stop still waiting to release is overtaken: the grill cooks again.
-    const { pendingStop } = link();
-    pendingStop.drop();
-    pendingStop.drop = () => {};
     if (getState().cookReducer.transitioning) dispatch(setCookTransitioning(false));
     dispatch(setTargetTemp(targetTemp));
     // The grill is the app's again: no earlier release is owed.
@@ -135,8 +138,14 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
     await takeControlAt(device, setPointHex(stopSetPointF));
     pendingStop.drop = timers.after(
       stopReleaseDelayMs,
-      () => void releaseControl(device),
-      endStopWithReleaseOwed,
+      () => {
+        pendingStop.drop = null;
+        void releaseControl(device);
+      },
+      () => {
+        pendingStop.drop = null;
+        endStopWithReleaseOwed();
+      },
     );
   } catch (error) {
     // Cut short during its writes, the stop ends as one cut short during its delay; with the link
@@ -146,6 +155,15 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
     await writeRelease(device);
     void readBackRelease(device);
   }
+}
+
+/** Cancels the release a stop has set for later; true when there was one. */
+function dropPendingStop(): boolean {
+  const { pendingStop } = link();
+  const { drop } = pendingStop;
+  pendingStop.drop = null;
+  drop?.();
+  return drop !== null;
 }
 
 /** The stop could not finish on this link: the cook ends now and the grill is released later. */

@@ -40,8 +40,11 @@ export interface SessionStart {
 export interface BoundLink extends LinkBinding {
   /** The thickness read after the lid closes and the release at the end of a stop. */
   readonly timers: LinkTimers;
-  /** Drops the release a stop has set for later: a start that took the grill again comes first. */
-  readonly pendingStop: { drop: () => void };
+  /**
+   * Drops the release a stop has set for later, null when none is waiting: a start that takes
+   * the grill again comes first.
+   */
+  readonly pendingStop: { drop: (() => void) | null };
   /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
   readonly closingSessions: Set<string>;
   /**
@@ -58,7 +61,7 @@ export function bindLink(binding: LinkBinding): void {
   bound = {
     ...binding,
     timers: createLinkTimers(),
-    pendingStop: { drop: () => {} },
+    pendingStop: { drop: null },
     closingSessions: new Set(),
     sessionStart: { pending: null },
   };
