@@ -2,6 +2,7 @@ import { SimWorld } from '../../sim/model';
 import { createBleConnectionMiddleware } from '../../src/ble/bleConnectionMiddleware';
 import type { BleCentral, DeviceHandle } from '../../src/ble/central';
 import { createInProcessCentral } from '../../src/ble/centrals/inProcessCentral';
+import { onConnectReadingTypes } from '../../src/ble/testing/onConnectReadings';
 import type { CookSessionRecords, LinkPlatform } from '../../src/ble/linkContext';
 import { startCook } from '../../src/ble/grillCommands';
 import { connectDevice, type AppAction } from '../../src/store/actions';
@@ -10,15 +11,7 @@ import { createMemoryStorage } from '../../src/store/testing/memoryStorage';
 
 const latencies = [15, 50];
 const rounds = 7;
-const readings: readonly AppAction['type'][] = [
-  'SET_UI_STATE',
-  'SET_LID_STATUS',
-  'SET_FOOD_THICKNESS',
-  'SET_BOTTOM_PLATE_TEMP',
-  'SET_TOP_PLATE_TEMP',
-  'SET_FIRMWARE_VERSION',
-  'SET_BLE_CONTROL_STATE',
-];
+const readings = onConnectReadingTypes;
 const listenerCount = 6;
 const setPointWrites = 3;
 

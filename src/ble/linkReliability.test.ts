@@ -41,6 +41,7 @@ import { outOfRange } from './testing/outOfRange';
 import { maxBackoffMs } from './retryPolicy';
 import { maxScanStarts } from './scanStartLimiter';
 import { printTestReport } from '../testing/testReports';
+import { onConnectReadingTypes } from './testing/onConnectReadings';
 
 /** What each cloud record operation received, and who was signed in when it was called. */
 interface CloudCall {
@@ -151,15 +152,7 @@ afterEach(() => {
 });
 
 /** What the on-connect reads store: the first of them makes the app live again. */
-const readingTypes: ReadonlySet<AppAction['type']> = new Set([
-  'SET_UI_STATE',
-  'SET_LID_STATUS',
-  'SET_FOOD_THICKNESS',
-  'SET_BOTTOM_PLATE_TEMP',
-  'SET_TOP_PLATE_TEMP',
-  'SET_FIRMWARE_VERSION',
-  'SET_BLE_CONTROL_STATE',
-]);
+const readingTypes: ReadonlySet<AppAction['type']> = new Set(onConnectReadingTypes);
 /** One advertising interval of the simulator, then connect, discover and the seven reads. */
 const backFloorMs = 500 + (2 + readingTypes.size) * testLatencyMs;
 /** Long enough for a start's or a release's writes to land. */

@@ -51,3 +51,6 @@ const rowStyles = StyleSheet.create({
   },
   linkState: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });
+
+/** The row's layout, shared with the device list's own row so the two line up. */
+export const deviceRowLayout = rowStyles.row;

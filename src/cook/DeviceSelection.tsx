@@ -7,7 +7,7 @@ import { TremkaIcons } from '../app/icons/TremkaIcons';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
 import { useAppSelector } from '../store/hooks';
-import { DeviceRow } from './DeviceRow';
+import { DeviceRow, deviceRowLayout } from './DeviceRow';
 import { selectionLabel } from './deviceLabels';
 
 export interface DeviceSelectionProps {
@@ -67,7 +67,7 @@ function DeviceDropDown({
         accessibilityRole="button"
         accessibilityState={{ expanded: showDevicesList }}
         onPress={open}
-        style={[styles.whiteBackground, selectionStyles.row, { width }]}
+        style={[styles.whiteBackground, deviceRowLayout, { width }]}
       >
         <Text variant="titleMedium">{selectionLabel(bleManagerState, bleList.length)}</Text>
         <TremkaIcons name="down_arrow" size={22} color={colors.primaryColor} />
@@ -90,13 +90,6 @@ function DeviceDropDown({
 }
 
 const selectionStyles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
   list: { position: 'absolute', left: 0, elevation: 4, boxShadow: '0 2px 6px rgba(0,0,0,0.25)' },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
 });
