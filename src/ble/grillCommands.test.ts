@@ -70,6 +70,29 @@ describe('startCook', () => {
     },
   );
 
+  // The connection sequence reads control while a new cook's release is owed only for the start.
+  it.each([
+    ['after its "01": nothing is released', 5, 1],
+    ['before its "01": the start still owes its release', -1, 0],
+  ])('a connection read during a new cook start %s', async (_case, readAfterMs, seen) => {
+    const readFirst = readAfterMs < 0 ? readControlStateOnConnect(bench.device) : null;
+    const start = startCook(bench.device, 150);
+    if (!readFirst) await bench.advance(readAfterMs);
+    expect(await bench.settle(readFirst ?? readControlStateOnConnect(bench.device))).toBe(seen);
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      targetTemp: 0,
+      controlReleaseOwed: true,
+    });
+    await bench.settle(start);
+    await bench.advance(100);
+    expect(bench.writes()).toEqual(['ff01 01', 'ff04 9002', 'ff05 9002']);
+    expect(bench.grill.state().controlState).toBe(1);
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      targetTemp: 150,
+      controlReleaseOwed: false,
+    });
+  });
+
   it('a new cook closes a session left open by an earlier one before recording its own', async () => {
     bench.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
     bench.store.dispatch(setCookSessionUuid('LEFT-OPEN'));
@@ -157,6 +180,21 @@ describe('stopCook', () => {
     expect(bench.store.getState().cookReducer).toMatchObject({
       targetTemp: 150,
       transitioning: false,
+      controlReleaseOwed: false,
+    });
+  });
+
+  it('a failed release read back while a new cook starts leaves the grill to the start', async () => {
+    bench.failNextWrite(bleControlUUID, '00');
+    await bench.settle(stopCook(bench.device));
+    // The release has failed and its read-back is on its way.
+    await bench.advance(stopReleaseDelayMs + 2);
+    await bench.settle(startCook(bench.device, 150));
+    await bench.advance(100);
+    expect(bench.writes().slice(3)).toEqual(['ff01 00', 'ff01 01', 'ff04 9002', 'ff05 9002']);
+    expect(bench.grill.state().controlState).toBe(1);
+    expect(bench.store.getState().cookReducer).toMatchObject({
+      targetTemp: 150,
       controlReleaseOwed: false,
     });
   });

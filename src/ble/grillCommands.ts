@@ -10,7 +10,7 @@ import { writeBleCharacteristicWithResponse } from './characteristicAccess';
 import { holdsCookOf } from './cookGrill';
 import { closeOpenSession, type ControlReading } from './cookSessions';
 import { getBleControlState, readControlState } from './grillGetters';
-import { link } from './linkContext';
+import { link, startInFlight } from './linkContext';
 import { bleCharacteristics, controlValues } from './protocol';
 import { setPointHex } from './valueDecoding';
 
@@ -82,7 +82,7 @@ async function writeRelease(device: DeviceHandle): Promise<boolean> {
 export async function startCook(device: DeviceHandle | null, targetTemp: number): Promise<void> {
   console.log('start cook to temp: ', targetTemp);
   try {
-    const { dispatch, getState, platform } = link();
+    const { getState, platform, startsInFlight } = link();
     if (!device) {
       platform.showAlert(noDeviceTitle);
       return;
@@ -91,31 +91,46 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
     // With no cook shown this begins a new one; with one shown ("Resume") it carries it on.
     const reading: ControlReading =
       getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
-    // A new cook owes the release until its target is stored: an app closed in between would
-    // otherwise leave the grill under remote control with no cook shown.
-    if (reading === 'newCook') setReleaseOwed(true);
-    // A stop still waiting to release is overtaken before the first write: its release firing
-    // between this start's writes would leave the grill at control 0 under a cook shown.
-    const stopOvertaken = dropPendingStop();
-    let controlTaken = false;
+    startsInFlight.count += 1;
     try {
-      await takeControlAt(device, setPoint, () => (controlTaken = true));
-    } catch (error) {
-      console.log('error starting cook: ', error);
-      // The overtaken stop had the grill under remote control already: it is finished here.
-      if (stopOvertaken) endStopWithReleaseOwed();
-      if (controlTaken || stopOvertaken) await writeRelease(device);
-      void readBackRelease(device);
-      return;
+      await cookAt(device, setPoint, targetTemp, reading);
+    } finally {
+      startsInFlight.count -= 1;
     }
-    if (getState().cookReducer.transitioning) dispatch(setCookTransitioning(false));
-    dispatch(setTargetTemp(targetTemp));
-    // The grill is the app's again: no earlier release is owed.
-    setReleaseOwed(false);
-    readControlStateLater(device, reading);
   } catch (error) {
     console.log('error starting cook: ', error);
   }
+}
+
+async function cookAt(
+  device: DeviceHandle,
+  setPoint: string,
+  targetTemp: number,
+  reading: ControlReading,
+): Promise<void> {
+  const { dispatch, getState } = link();
+  // A new cook owes the release until its target is stored: an app closed in between would
+  // otherwise leave the grill under remote control with no cook shown.
+  if (reading === 'newCook') setReleaseOwed(true);
+  // A stop still waiting to release is overtaken before the first write: its release firing
+  // between this start's writes would leave the grill at control 0 under a cook shown.
+  const stopOvertaken = dropPendingStop();
+  let controlTaken = false;
+  try {
+    await takeControlAt(device, setPoint, () => (controlTaken = true));
+  } catch (error) {
+    console.log('error starting cook: ', error);
+    // The overtaken stop had the grill under remote control already: it is finished here.
+    if (stopOvertaken) endStopWithReleaseOwed();
+    if (controlTaken || stopOvertaken) await writeRelease(device);
+    void readBackRelease(device);
+    return;
+  }
+  if (getState().cookReducer.transitioning) dispatch(setCookTransitioning(false));
+  dispatch(setTargetTemp(targetTemp));
+  // The grill is the app's again: no earlier release is owed.
+  setReleaseOwed(false);
+  readControlStateLater(device, reading);
 }
 
 /**
@@ -183,7 +198,8 @@ function endStopWithReleaseOwed(): void {
 async function readBackRelease(device: DeviceHandle): Promise<void> {
   try {
     const reading = await readControlState(device);
-    if (reading?.state !== 1 || !link().getState().cookReducer.controlReleaseOwed) return;
+    const { controlReleaseOwed } = link().getState().cookReducer;
+    if (reading?.state !== 1 || !controlReleaseOwed || startInFlight()) return;
     console.log('control still taken, releasing again');
     if (await writeRelease(device)) readControlStateLater(device);
   } catch (error) {

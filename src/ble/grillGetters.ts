@@ -13,7 +13,7 @@ import type { DeviceHandle } from './central';
 import { readBleCharacteristic } from './characteristicAccess';
 import { holdsCookOf } from './cookGrill';
 import { recordCookSession, type ControlReading } from './cookSessions';
-import { link } from './linkContext';
+import { link, startInFlight } from './linkContext';
 import { bleCharacteristics } from './protocol';
 import { bytesToText, firstByte, foodThickness, readPlateTemp } from './valueDecoding';
 
@@ -94,7 +94,7 @@ export async function readControlState(
   const releaseOwed = getState().cookReducer.controlReleaseOwed;
   if (state === 0 && releaseOwed) {
     // The grill has its own control back: nothing is left to release.
-    dispatch(setControlReleaseOwed(false));
+    if (!startInFlight()) dispatch(setControlReleaseOwed(false));
   } else if (state === 1 && releaseOwed) {
     console.log('control release owed, no session recorded');
     return { state, releaseOwed, previous, cookGrill: true };

@@ -51,6 +51,8 @@ export interface BoundLink extends LinkBinding {
    * The session start on its way to the cloud, if any: while it is, it serves its user's cooks.
    */
   readonly sessionStart: { pending: SessionStart | null };
+  /** Starts between their first write and their end: each settles the control state itself. */
+  readonly startsInFlight: { count: number };
 }
 
 let bound: BoundLink | null = null;
@@ -64,6 +66,7 @@ export function bindLink(binding: LinkBinding): void {
     pendingStop: { drop: null },
     closingSessions: new Set(),
     sessionStart: { pending: null },
+    startsInFlight: { count: 0 },
   };
 }
 
@@ -73,6 +76,14 @@ export function bindLink(binding: LinkBinding): void {
  */
 export function cancelLinkTimers(): void {
   bound?.timers.cancelAll();
+}
+
+/**
+ * While a start is under way, a control reading says nothing about a release owed: the start owes
+ * its own until its target is stored, and reads the control state back when it ends.
+ */
+export function startInFlight(): boolean {
+  return link().startsInFlight.count > 0;
 }
 
 export function link(): BoundLink {

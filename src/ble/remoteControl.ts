@@ -7,7 +7,7 @@ import { alerts } from './alerts';
 import type { DeviceHandle } from './central';
 import { releaseControl, startCook } from './grillCommands';
 import { readControlState } from './grillGetters';
-import { link } from './linkContext';
+import { link, startInFlight } from './linkContext';
 
 /** Tells the user the grill left remote control during a cook, offering to take it again. */
 export function raiseCookInterrupted(device: DeviceHandle, targetTemp: number): void {
@@ -32,8 +32,8 @@ export async function readControlStateOnConnect(device: DeviceHandle): Promise<n
   const reading = await readControlState(device);
   if (reading === undefined) return undefined;
   const { state, releaseOwed: owed, previous, cookGrill } = reading;
-  // Another grill's control is no news of the app's cook.
-  if (!cookGrill) return state;
+  // Another grill's control is no news of the app's cook; a start under way decides for itself.
+  if (!cookGrill || startInFlight()) return state;
   const { dispatch, getState } = link();
   const { targetTemp } = getState().cookReducer;
   if (owed && state === 1) {
