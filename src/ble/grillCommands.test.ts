@@ -6,6 +6,7 @@ import {
 } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { cancelLinkTimers } from './linkContext';
+import { setBleControlListener } from './listeners';
 import { bleCharacteristics } from './protocol';
 import { readControlStateOnConnect } from './remoteControl';
 import { freshLinkBenchPerTest, type LinkBench } from './testing/linkBench';
@@ -91,6 +92,28 @@ describe('startCook', () => {
       targetTemp: 150,
       controlReleaseOwed: false,
     });
+  });
+
+  it('a failed "Resume" releases the grill without announcing a knob turn of its own', async () => {
+    const interruptions = () =>
+      bench.platform.shownAlerts().filter((title) => title.startsWith('Cook Interrupted'));
+    const control = setBleControlListener(bench.device);
+    bench.store.dispatch(setTargetTemp(180));
+    bench.failNextWrite(setPointBottomUUID);
+    await bench.settle(startCook(bench.device, 180));
+    await bench.advance(100);
+    expect(bench.writes()).toEqual(['ff01 01', 'ff04 3603', 'ff01 00']);
+    expect(bench.grill.state().controlState).toBe(0);
+    expect(bench.store.getState().cookReducer.targetTemp).toBe(180);
+    expect(interruptions()).toEqual([]);
+
+    // Once the grill is the app's again, the knob is heard as before.
+    await bench.settle(startCook(bench.device, 180));
+    await bench.advance(100);
+    bench.grill.turnKnob('down');
+    await bench.advance(100);
+    expect(interruptions()).toHaveLength(1);
+    control.remove();
   });
 
   it('a new cook closes a session left open by an earlier one before recording its own', async () => {

@@ -30,9 +30,11 @@ async function takeControlAt(
   setPoint: string,
   controlTaken: () => void = () => {},
 ): Promise<void> {
-  const { dispatch, getState } = link();
+  const { dispatch, getState, ownRelease } = link();
   // From here on the cook, and a release owed, are this grill's.
   if (getState().cookReducer.cookGrillId !== device.id) dispatch(setCookGrill(device.id));
+  // A control 0 from here on is no longer the answer to a release of the app's.
+  ownRelease.written = false;
   await writeBleCharacteristicWithResponse(
     device,
     bleCharacteristics.bleControlUUID,
@@ -57,6 +59,10 @@ function setReleaseOwed(owed: boolean): void {
 
 /** Hands control back to the grill; a release that could not be written is owed to the next link. */
 async function writeRelease(device: DeviceHandle): Promise<boolean> {
+  const { ownRelease } = link();
+  // Set before the write, as the grill may notify the change before it acknowledges; a write that
+  // failed most likely never reached the grill, and a knob turn then is news.
+  ownRelease.written = true;
   try {
     await writeBleCharacteristicWithResponse(
       device,
@@ -67,6 +73,7 @@ async function writeRelease(device: DeviceHandle): Promise<boolean> {
     return true;
   } catch (error) {
     console.log('error releasing control: ', error);
+    ownRelease.written = false;
     setReleaseOwed(true);
     return false;
   }

@@ -53,6 +53,11 @@ export interface BoundLink extends LinkBinding {
   readonly sessionStart: { pending: SessionStart | null };
   /** Starts between their first write and their end: each settles the control state itself. */
   readonly startsInFlight: { count: number };
+  /**
+   * The app has written "00" itself since it last wrote "01": the control 0 that follows, with a
+   * cook still shown after a failed "Resume", is no knob turn.
+   */
+  readonly ownRelease: { written: boolean };
 }
 
 let bound: BoundLink | null = null;
@@ -67,6 +72,7 @@ export function bindLink(binding: LinkBinding): void {
     closingSessions: new Set(),
     sessionStart: { pending: null },
     startsInFlight: { count: 0 },
+    ownRelease: { written: false },
   };
 }
 

@@ -53,7 +53,7 @@ function listen(
 
 export function setBleControlListener(device: DeviceHandle): Subscription {
   return listen(device, bleCharacteristics.bleControlUUID, decodeNotifiedInteger, (value) => {
-    const { dispatch, getState } = link();
+    const { dispatch, getState, ownRelease } = link();
     console.log('bleControlState:', value);
     dispatch(setBleControlState(value));
     const { userState, cookReducer } = getState();
@@ -70,7 +70,8 @@ export function setBleControlListener(device: DeviceHandle): Subscription {
     // it does when a reading finds local control; "Resume" records the next one.
     if (value === 0 && targetTemp !== 0 && holdsCookOf(device)) {
       closeOpenSession();
-      raiseCookInterrupted(device, targetTemp);
+      if (ownRelease.written) console.log('control released by the app, no interruption');
+      else raiseCookInterrupted(device, targetTemp);
     }
   });
 }

@@ -42,8 +42,9 @@ export async function readControlStateOnConnect(device: DeviceHandle): Promise<n
   } else if (owed && state === 0) {
     // The grill took its control back by itself: what is left of the stop is the app's part.
     if (targetTemp !== 0) dispatch(stopCookAction());
-  } else if (state === 0 && targetTemp !== 0 && previous === 1) {
-    // Only news: a knob turn the app heard already was announced then.
+  } else if (state === 0 && targetTemp !== 0 && previous === 1 && !link().ownRelease.written) {
+    // Only news: a knob turn the app heard already was announced then, and a release of the
+    // app's own is none.
     raiseCookInterrupted(device, targetTemp);
   }
   return state;
