@@ -28,6 +28,20 @@ async function signedInBench(cloudRecords?: () => CookSessionRecords) {
   bench.store.dispatch(setTargetTemp(135));
 }
 
+/** A signed-in bench whose cloud holds each cancellation until `settleCancel` is called. */
+async function benchWithHeldCancel() {
+  const calls: CookSessionCall[] = [];
+  let settle = () => {};
+  await signedInBench(() => ({
+    startCookFB: async () => undefined,
+    cookCanceledFB: (uid, sessionId) => {
+      calls.push({ operation: 'cancel', uid, sessionId });
+      return new Promise<void>((resolve) => (settle = resolve));
+    },
+  }));
+  return { calls, settleCancel: () => settle() };
+}
+
 async function readControl(control: number, reading?: ControlReading) {
   bench.answerReads(bleCharacteristics.bleControlUUID, hexStr2Base64Str(`0${control}`));
   await bench.settle(getBleControlState(bench.device, reading));
@@ -66,16 +80,8 @@ it('remote control with no target held records no session: it would have no set 
 });
 
 it('sends a cancellation once while it is on its way, and again once it failed', async () => {
-  const calls: CookSessionCall[] = [];
-  let settleCancel = () => {};
   // A database that answers late and then refuses the write: nothing is confirmed.
-  await signedInBench(() => ({
-    startCookFB: async () => undefined,
-    cookCanceledFB: (uid, sessionId) => {
-      calls.push({ operation: 'cancel', uid, sessionId });
-      return new Promise<void>((resolve) => (settleCancel = resolve));
-    },
-  }));
+  const { calls, settleCancel } = await benchWithHeldCancel();
   bench.store.dispatch(setCookSessionUuid(held));
   await readControl(0);
   await readControl(0);
@@ -187,16 +193,8 @@ describe('a session is held for the user it was recorded for', () => {
 });
 
 it('a cancellation whose user signed out before its answer is not sent again', async () => {
-  const calls: CookSessionCall[] = [];
-  let settleCancel = () => {};
   // The answer comes after the sign-out, so the store never learns the session closed.
-  await signedInBench(() => ({
-    startCookFB: async () => undefined,
-    cookCanceledFB: (uid, sessionId) => {
-      calls.push({ operation: 'cancel', uid, sessionId });
-      return new Promise<void>((resolve) => (settleCancel = resolve));
-    },
-  }));
+  const { calls, settleCancel } = await benchWithHeldCancel();
   bench.store.dispatch(setCookSessionUuid(held));
   await readControl(0);
   bench.store.dispatch(updateUser('', ''));
