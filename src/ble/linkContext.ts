@@ -45,6 +45,11 @@ export interface BoundLink extends LinkBinding {
    * the grill again comes first.
    */
   readonly pendingStop: { drop: (() => void) | null };
+  /**
+   * The latest lid event's measurement: a read set for an earlier close, or answering after the
+   * lid opened again, does not end it.
+   */
+  readonly lidMeasurement: { latest: object | null };
   /** Sessions whose cancellation is on its way to the cloud, so that none is cancelled twice. */
   readonly closingSessions: Set<string>;
   /**
@@ -69,6 +74,7 @@ export function bindLink(binding: LinkBinding): void {
     ...binding,
     timers: createLinkTimers(),
     pendingStop: { drop: null },
+    lidMeasurement: { latest: null },
     closingSessions: new Set(),
     sessionStart: { pending: null },
     startsInFlight: { count: 0 },

@@ -21,6 +21,7 @@ const {
   uiEventUUID,
   uiStateUUID,
   lidStatusUUID,
+  foodThicknessUUID,
 } = bleCharacteristics;
 
 const interrupted =
@@ -164,6 +165,48 @@ describe('lid', () => {
     bench.grill.dropLink();
     await bench.advance(thicknessReadDelayMs + 100);
     expect(log).toHaveBeenCalledWith('error reading food thickness: ', expect.any(Error));
+  });
+});
+
+describe('food measurement', () => {
+  beforeEach(() => listen(setLidStatusListener));
+  const measuring = () => state().bleReducer.measuringFood;
+
+  it('lasts from the lid opening until the read after the last close has answered', async () => {
+    bench.grill.openLid();
+    await bench.advance(lidSettleMs);
+    expect(measuring()).toBe(true);
+    bench.grill.setThickness(10.1);
+    bench.grill.closeLid();
+    await bench.advance(lidSettleMs);
+    expect(state().deviceReducer.lidStatus).toBe(lidStates.closed);
+    await bench.advance(thicknessReadDelayMs - 200);
+    expect(measuring()).toBe(true);
+    await bench.advance(300);
+    expect(state().foodReducer.foodThickness).toBe(10100);
+    expect(measuring()).toBe(false);
+
+    // Opened again before the read: its answer measured the food the lid let go of.
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('01'));
+    await bench.advance(thicknessReadDelayMs - 500);
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('00'));
+    await bench.advance(1000);
+    expect(bench.journal).toContain('read ff06');
+    expect(measuring()).toBe(true);
+  });
+
+  it.each([
+    ['the read fails', () => void bench.grill.dropLink()],
+    ['the grill answers no measurement', () => bench.answerReads(foodThicknessUUID, null)],
+    ['the link is torn down', () => cancelLinkTimers()],
+  ])('ends when %s', async (_case, fault) => {
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('00'));
+    bench.deliver(lidStatusUUID, null, hexStr2Base64Str('01'));
+    expect(measuring()).toBe(true);
+    await bench.advance(thicknessReadDelayMs - 500);
+    fault();
+    await bench.advance(thicknessReadDelayMs);
+    expect(measuring()).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import {
   setBleControlState,
   setBottomPlateTemp,
   setLidStatus,
+  setMeasuringFood,
   setTopPlateTemp,
   setUiState,
 } from '../store/actions';
@@ -104,6 +105,36 @@ export function setUiStateListener(device: DeviceHandle): Subscription {
   });
 }
 
+/**
+ * The food is being measured from now on; the measurement returned ends it, unless a later lid
+ * event has begun another.
+ */
+function beginMeasurement(): () => void {
+  const { dispatch, lidMeasurement } = link();
+  const measurement = {};
+  lidMeasurement.latest = measurement;
+  dispatch(setMeasuringFood(true));
+  return () => {
+    if (lidMeasurement.latest !== measurement) return;
+    lidMeasurement.latest = null;
+    dispatch(setMeasuringFood(false));
+  };
+}
+
+/** Reads the thickness once the grill has measured; answered, failed or cancelled, it is over. */
+function measureClosedLid(device: DeviceHandle): void {
+  const end = beginMeasurement();
+  link().timers.after(
+    thicknessReadDelayMs,
+    () => {
+      getFoodThickness(device)
+        .catch((error: unknown) => console.log('error reading food thickness: ', error))
+        .finally(end);
+    },
+    end,
+  );
+}
+
 export function setLidStatusListener(device: DeviceHandle): Subscription {
   return listen(device, bleCharacteristics.lidStatusUUID, decodeNotifiedInteger, (value) => {
     const { dispatch, getState, platform } = link();
@@ -111,12 +142,9 @@ export function setLidStatusListener(device: DeviceHandle): Subscription {
     dispatch(setLidStatus(value));
     if (value === lidStates.closed) {
       console.log('Lid Closed');
-      link().timers.after(thicknessReadDelayMs, () => {
-        getFoodThickness(device).catch((error: unknown) =>
-          console.log('error reading food thickness: ', error),
-        );
-      });
+      measureClosedLid(device);
     } else if (value === lidStates.open) {
+      beginMeasurement();
       console.log('sending open lid notification');
       // Only a cook under the app's control needs the lid shut.
       if (getState().deviceReducer.bleControlState === 1) {

@@ -42,6 +42,11 @@ export const setLidStatus = (lidStatus: number) => ({
   type: 'SET_LID_STATUS' as const,
   payload: { lidStatus },
 });
+/** The food between the plates is being measured: its thickness is not known yet. */
+export const setMeasuringFood = (measuringFood: boolean) => ({
+  type: 'SET_MEASURING_FOOD' as const,
+  payload: { measuringFood },
+});
 export const setFirmwareVersion = (deviceFwVersion: string) => ({
   type: 'SET_FIRMWARE_VERSION' as const,
   payload: { deviceFwVersion },

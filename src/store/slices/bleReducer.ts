@@ -8,6 +8,11 @@ export interface BleState {
   bleManagerState: string;
   conState: number;
   device: DeviceHandle | null;
+  /**
+   * From the lid opening until the thickness read after it closes has answered. Kept here, out of
+   * storage, so that a restart or a lost link never leaves a start waiting for a read that is gone.
+   */
+  measuringFood: boolean;
 }
 
 export const initialBleState: BleState = {
@@ -15,6 +20,7 @@ export const initialBleState: BleState = {
   bleManagerState: '',
   conState: conStates.disconnected,
   device: null,
+  measuringFood: false,
 };
 
 export function bleReducer(state: BleState = initialBleState, action: AppAction): BleState {
@@ -28,13 +34,18 @@ export function bleReducer(state: BleState = initialBleState, action: AppAction)
       return { ...state, bleList: state.bleList.filter((known) => known.id !== action.payload.id) };
     case 'UPDATE_BLE_MANAGER_STATE':
       return { ...state, bleManagerState: action.payload.bleManagerState };
-    case 'SET_CON_STATE':
-      return { ...state, conState: action.payload.conState };
+    case 'SET_CON_STATE': {
+      const { conState } = action.payload;
+      const measuringFood = state.measuringFood && conState !== conStates.disconnected;
+      return { ...state, conState, measuringFood };
+    }
+    case 'SET_MEASURING_FOOD':
+      return { ...state, measuringFood: action.payload.measuringFood };
     case 'SET_DEVICE':
       return { ...state, device: action.payload.device };
     case 'DISCONNECT_DEVICE':
       console.log('setting device to null in ble reducer...');
-      return { ...state, device: null };
+      return { ...state, device: null, measuringFood: false };
     default:
       return state;
   }

@@ -11,6 +11,7 @@ import {
   setDevice,
   setFirmwareVersion,
   setLidStatus,
+  setMeasuringFood,
   setTargetTemp,
   setTopPlateTemp,
   setUiState,
@@ -46,6 +47,17 @@ describe('bleReducer', () => {
     expect(state.device).toBeNull();
     expect(state.bleList).toBe(connected.bleList);
     expect(state.conState).toBe(conStates.connected);
+  });
+});
+
+describe('food measurement', () => {
+  const measuring = bleReducer(initialBleState, setMeasuringFood(true));
+  it.each([
+    ['the link is reported down', setConState(conStates.disconnected), false],
+    ['the grill is forgotten', disconnectDevice(), false],
+    ['the link is reported up', setConState(conStates.connected), true],
+  ])('keeps measuring only while the link is up: %s', (_case, action, still) => {
+    expect(bleReducer(measuring, action).measuringFood).toBe(still);
   });
 });
 
