@@ -258,6 +258,12 @@ describe('the control API', () => {
       status: 409,
     },
     {
+      name: 'finishing a cook that is not under way',
+      method: 'POST',
+      path: grillPath('finish'),
+      status: 409,
+    },
+    {
       name: 'a huge body',
       method: 'POST',
       path: grillPath('lid'),

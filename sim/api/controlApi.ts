@@ -114,6 +114,11 @@ const routes: readonly Route[] = [
     }
   }),
   grillAction('knob/push', [], (grill) => grill.pushKnob()),
+  grillAction('finish', [], (grill) => {
+    if (!grill.finishCook()) {
+      throw new ApiError(409, `Grill ${grill.id} has no cook under way to finish`);
+    }
+  }),
   grillAction('power', ['on'], (grill, f) => grill.setPower(booleanField(f, 'on'))),
   grillAction('thickness', ['mm'], (grill, f) => grill.setFoodThickness(numberField(f, 'mm'))),
   grillAction('plate', ['plate', 'connected'], (grill, f) =>

@@ -147,6 +147,20 @@ describe('cooks to done', () => {
     expect(states.at(-1)).toBe(uiStates.bleDone);
   });
 
+  it('finishes the cook under way on request, as it would end, and refuses with none', async () => {
+    linked = await linkedGrill({ foodThicknessMm: 25.4 });
+    const states = linked.collect(ble.uiStateUUID);
+    expect(linked.grill.finishCook()).toBe(false);
+    await startRemoteCook();
+    // Still showing the new set point: done follows once the grill is back in `ble`.
+    expect(linked.grill.finishCook()).toBe(true);
+    await advance(2000 + testLatencyMs);
+    expect(states.slice(-2)).toEqual([uiStates.ble, uiStates.bleDone]);
+    expect(await uint(ble.tempTopPlateUUID)).toBe(572);
+    expect(await uint(ble.bleControlUUID)).toBe(1);
+    expect(linked.grill.finishCook()).toBe(false);
+  });
+
   it('runs a local cook from the knob: initial, cooking, done, then a sear and cooling', async () => {
     linked = await linkedGrill({ foodThicknessMm: 0 });
     const states = linked.collect(ble.uiStateUUID);

@@ -51,6 +51,7 @@ const remoteControlStates: readonly UiState[] = [
   uiStates.bleNewSetpoint,
   uiStates.bleDone,
 ];
+const cookingStates: readonly UiState[] = [uiStates.cooking, uiStates.ble, uiStates.bleNewSetpoint];
 
 export interface GrillOptions {
   readonly id: string;
@@ -262,6 +263,24 @@ export class SimGrill implements SimPeripheral {
     } else {
       this.enter(this.powered ? this.idleState() : uiStates.standby);
     }
+  }
+
+  /**
+   * Lets the cook under way run its course at once: the plates stand at their set points and the
+   * food at theirs, so the grill reports done as it would at the end. False when nothing cooks.
+   */
+  finishCook(): boolean {
+    const setPointC = this.meanSetPointC();
+    if (setPointC === null || !cookingStates.includes(this.uiState)) {
+      return false;
+    }
+    for (const plate of plates) {
+      this.plateTempC[plate] = this.plateSetPointC(plate) ?? this.plateTempC[plate];
+      this.gatt.update(vendor, plateTempUUID[plate], this.encodedPlateTemp(plate));
+    }
+    this.foodCoreC = setPointC;
+    this.checkProgress();
+    return true;
   }
 
   snapshot(): GrillSnapshot {

@@ -299,6 +299,7 @@ function grillCard(grill) {
         button('Push the knob', () => send('knob/push')),
         button('Turn the knob up', () => send('knob/turn', { direction: 'up' })),
       ),
+      button('Finish the cook now', () => send('finish')),
       thickness.form,
       el('fieldset', {}, el('legend', {}, 'Plates'), ...plates.map((p) => p.field)),
       cut,
