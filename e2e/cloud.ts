@@ -1,4 +1,4 @@
-/** The cloud emulators as the journeys see them: accounts made elsewhere, records read back. */
+/** The cloud emulators as the journeys see them: accounts looked up, records read back. */
 import assert from 'node:assert/strict';
 
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -26,15 +26,19 @@ export async function deleteAccounts(): Promise<void> {
   assert.equal(response.status, 200, JSON.stringify(response.body));
 }
 
-/** An account made straight in the Auth emulator, as one made on another phone; its user id. */
-export async function createAccount(email: string, password: string): Promise<string> {
+/** The user id of the account with this address. */
+export async function userIdOf(email: string): Promise<string> {
   const url =
-    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp` +
-    `?key=${localProfile.firebase.webConfig.apiKey}`;
-  const response = await httpJson('POST', url, { body: { email, password } });
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${emulatorProjectId}` +
+    '/accounts:lookup';
+  const response = await httpJson('POST', url, {
+    body: { email: [email] },
+    headers: { Authorization: 'Bearer owner' },
+  });
   assert.equal(response.status, 200, JSON.stringify(response.body));
-  const { localId } = response.body as { localId: string };
-  return localId;
+  const { users = [] } = response.body as { users?: { localId: string }[] };
+  assert.equal(users.length, 1, `one account for ${email}`);
+  return users[0].localId;
 }
 
 let adminCount = 0;
