@@ -17,7 +17,12 @@ const setPointWrites = 3;
 
 /** Alerts and notifications are left out of the timings: a phone shows them on its own thread. */
 const quietPlatform: LinkPlatform = {
-  checkBlePermissions: async () => ({ permissionsDisabled: false, statuses: {}, ios: false }),
+  checkBlePermissions: async () => ({
+    permissionsDisabled: false,
+    statuses: {},
+    ios: false,
+    failed: false,
+  }),
   showAlert: () => {},
   postLocalNotification: async () => {},
 };

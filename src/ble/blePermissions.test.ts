@@ -74,6 +74,7 @@ describe('checkBlePermissions', () => {
       permissionsDisabled: disabled,
       statuses,
       ios: false,
+      failed: false,
     });
     expect(asked).toEqual([permissions]);
     expect(logged).toContain(`permissionsDisabled: ${disabled}`);
@@ -90,6 +91,7 @@ describe('checkBlePermissions', () => {
       permissionsDisabled: disabled,
       statuses: status,
       ios: true,
+      failed: false,
     });
   });
 
@@ -100,6 +102,7 @@ describe('checkBlePermissions', () => {
       permissionsDisabled: false,
       statuses: {},
       ios: false,
+      failed: false,
     });
     expect(asked).toEqual([]);
   });
@@ -114,6 +117,7 @@ describe('checkBlePermissions', () => {
       permissionsDisabled: true,
       statuses: {},
       ios,
+      failed: true,
     });
     expect(logged).toContain('error checking permissions: Error: module missing');
   });

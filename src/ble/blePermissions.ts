@@ -20,6 +20,11 @@ export interface BlePermissionCheck {
   statuses: PermissionStatuses | PermissionResult;
   /** The phone asks for iOS's Bluetooth permission, so `statuses` is that single result. */
   ios: boolean;
+  /**
+   * The check itself went wrong (an error, not a refusal): it says nothing of the permissions, so
+   * the link waits and nothing that was known about them is replaced.
+   */
+  failed: boolean;
 }
 
 const iosBluetooth: GrillLinkPermission = 'BLUETOOTH_PERIPHERAL';
@@ -46,7 +51,12 @@ function isDisabled(statuses: PermissionStatuses): boolean {
 
 /** Checks only: never asks the user. */
 export async function checkBlePermissions(phone: PhonePermissions): Promise<BlePermissionCheck> {
-  let result: BlePermissionCheck = { permissionsDisabled: true, statuses: {}, ios: false };
+  let result: BlePermissionCheck = {
+    permissionsDisabled: true,
+    statuses: {},
+    ios: false,
+    failed: true,
+  };
   try {
     const required = phone.grillLinkPermissions();
     const ios = required.includes(iosBluetooth);
@@ -58,10 +68,33 @@ export async function checkBlePermissions(phone: PhonePermissions): Promise<BleP
       permissionsDisabled: isDisabled(statuses),
       statuses: ios ? (statuses[iosBluetooth] ?? {}) : statuses,
       ios,
+      failed: false,
     };
   } catch (error) {
     console.log('error checking permissions: ', error);
   }
   console.log('permissionsDisabled: ', result.permissionsDisabled);
   return result;
+}
+
+/** A phone without the permission (an older Android) cannot lack it. */
+const satisfied = (result: PermissionResult | undefined) =>
+  result === 'granted' || result === 'unavailable';
+
+/**
+ * The permissions the check found not yet granted, in the order they are to be asked for. The
+ * connection manager waits for none to be left; the cook screen asks for each.
+ */
+export function missingPermissions({ statuses, ios }: BlePermissionCheck): GrillLinkPermission[] {
+  if (ios || typeof statuses === 'string') {
+    return typeof statuses === 'string' && satisfied(statuses) ? [] : [iosBluetooth];
+  }
+  return (Object.keys(statuses) as GrillLinkPermission[]).filter(
+    (permission) => !satisfied(statuses[permission]),
+  );
+}
+
+/** Whether the link may be used: the check went through and left nothing to ask for. */
+export function linkPermitted(check: BlePermissionCheck): boolean {
+  return !check.failed && !check.permissionsDisabled && missingPermissions(check).length === 0;
 }

@@ -132,9 +132,9 @@ describe('the first adapter report', () => {
       false,
     ],
     [
-      'Android with background location unavailable: no decision',
+      'Android without background location at all (older phones): an open scan',
       { ACCESS_FINE_LOCATION: 'granted', ACCESS_BACKGROUND_LOCATION: 'unavailable' },
-      false,
+      true,
     ],
     [
       'Android 12 without the scan permission: no decision',

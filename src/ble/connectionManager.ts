@@ -12,7 +12,7 @@ import {
 } from '../store/actions';
 import type { RootState } from '../store/rootReducer';
 import { alerts } from './alerts';
-import type { BlePermissionCheck } from './blePermissions';
+import { linkPermitted } from './blePermissions';
 import { adapterStates, type BleCentral, type DeviceHandle, type Subscription } from './central';
 import {
   getBottomPlateTemp,
@@ -71,16 +71,6 @@ function isGrill(device: DeviceHandle): boolean {
   return device.name?.startsWith(grillNamePrefix) ?? false;
 }
 
-/**
- * Whether the link may be used: every permission checked is granted (an unavailable one is not),
- * or nothing needed checking and the check itself went through.
- */
-function linkPermitted({ permissionsDisabled, statuses }: BlePermissionCheck): boolean {
-  if (typeof statuses === 'string') return statuses === 'granted';
-  const results = Object.values(statuses);
-  return results.length === 0 ? !permissionsDisabled : results.every((r) => r === 'granted');
-}
-
 type LinkRequest =
   | ReturnType<typeof scanForDevices>
   | ReturnType<typeof scanAndConnect>
@@ -89,7 +79,7 @@ type LinkRequest =
 /** The connection decision once permissions are settled; the cook screen takes it too. */
 export async function nextLinkRequest(
   getState: () => RootState,
-  central: BleCentral,
+  central: Pick<BleCentral, 'isDeviceConnected'>,
 ): Promise<LinkRequest | null> {
   if (!getState().deviceReducer.deviceMac) {
     console.log('device not selected - scanning...');
