@@ -27,7 +27,7 @@ function loggedWith(prefix: string): unknown[] {
 
 describe('startCook', () => {
   it('writes control, bottom and top set point in order, then stores the target and reads control back', async () => {
-    await bench.settle(startCook(bench.device, 135));
+    expect(await bench.settle(startCook(bench.device, 135))).toBe('started');
     expect(bench.writes()).toEqual(['ff01 01', 'ff04 3c02', 'ff05 3c02']);
     await bench.advance(100);
     // The release is owed from before "01" until the target is stored, to this grill.
@@ -59,7 +59,7 @@ describe('startCook', () => {
       bench.store.dispatch(setTargetTemp(180));
       bench.failNextWrite(setPointBottomUUID);
       bench.failNextWrite(bleControlUUID, '00', releaseFailures);
-      await bench.settle(startCook(bench.device, 135));
+      expect(await bench.settle(startCook(bench.device, 135))).toBe('failed');
       await bench.advance(100);
       expect(bench.writes().slice(0, 3)).toEqual(['ff01 01', 'ff04 3c02', 'ff01 00']);
       expect(bench.journal.slice(bench.journal.indexOf('write ff01 00'))).toContain('read ff01');
@@ -128,7 +128,7 @@ describe('startCook', () => {
   });
 
   it('refuses a target whose set point does not fit two bytes before writing anything', async () => {
-    await bench.settle(startCook(bench.device, 99999));
+    expect(await bench.settle(startCook(bench.device, 99999))).toBe('failed');
     expect(bench.writes()).toEqual([]);
     expect(loggedWith('error starting cook: ')).toEqual([expect.any(RangeError)]);
   });
@@ -386,10 +386,10 @@ describe('a release owed', () => {
 });
 
 it.each([
-  ['startCook', () => startCook(null, 135)],
-  ['stopCook', () => stopCook(null)],
-])('%s without a device asks to select one and writes nothing', async (_name, command) => {
-  await bench.settle(command());
+  ['startCook', () => startCook(null, 135), 'noDevice'],
+  ['stopCook', () => stopCook(null), undefined],
+])('%s without a device asks to select one and writes nothing', async (_name, command, outcome) => {
+  expect(await bench.settle<unknown>(command())).toBe(outcome);
   expect(bench.platform.shownAlerts()).toEqual(['Select a Device']);
   expect(bench.journal).toEqual([]);
 });

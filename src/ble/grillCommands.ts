@@ -79,20 +79,26 @@ async function writeRelease(device: DeviceHandle): Promise<boolean> {
   }
 }
 
+/** How a start ended: the grill took the target, or no grill was given, or it failed. */
+export type StartOutcome = 'started' | 'noDevice' | 'failed';
+
 /**
- * Takes remote control and cooks at the target (°F). Never rejects: failures are logged. A stop
- * waiting to release is overtaken before the first write. A start that fails once the grill is
- * under remote control (its own "01" acknowledged, or an overtaken stop's) ends any overtaken stop,
- * hands control back at once and reads the control state back; a "Resume" that failed before
- * owes no release, so a cook the knob ended stays one to resume.
+ * Takes remote control and cooks at the target (°F). Never rejects: failures are logged and
+ * resolve `failed`. A stop waiting to release is overtaken before the first write. A start that
+ * fails once the grill is under remote control (its own "01" acknowledged, or an overtaken stop's)
+ * ends any overtaken stop, hands control back at once and reads the control state back; a
+ * "Resume" that failed before owes no release, so a cook the knob ended stays one to resume.
  */
-export async function startCook(device: DeviceHandle | null, targetTemp: number): Promise<void> {
+export async function startCook(
+  device: DeviceHandle | null,
+  targetTemp: number,
+): Promise<StartOutcome> {
   console.log('start cook to temp: ', targetTemp);
   try {
     const { getState, platform, startsInFlight } = link();
     if (!device) {
       platform.showAlert(noDeviceTitle);
-      return;
+      return 'noDevice';
     }
     const setPoint = setPointHex(targetTemp);
     // With no cook shown this begins a new one; with one shown ("Resume") it carries it on.
@@ -100,21 +106,23 @@ export async function startCook(device: DeviceHandle | null, targetTemp: number)
       getState().cookReducer.targetTemp === 0 ? 'newCook' : 'readBack';
     startsInFlight.count += 1;
     try {
-      await cookAt(device, setPoint, targetTemp, reading);
+      return (await cookAt(device, setPoint, targetTemp, reading)) ? 'started' : 'failed';
     } finally {
       startsInFlight.count -= 1;
     }
   } catch (error) {
     console.log('error starting cook: ', error);
+    return 'failed';
   }
 }
 
+/** True once the grill has the target. */
 async function cookAt(
   device: DeviceHandle,
   setPoint: string,
   targetTemp: number,
   reading: ControlReading,
-): Promise<void> {
+): Promise<boolean> {
   const { dispatch, getState } = link();
   // A new cook owes the release until its target is stored: an app closed in between would
   // otherwise leave the grill under remote control with no cook shown.
@@ -131,13 +139,14 @@ async function cookAt(
     if (stopOvertaken) endStopWithReleaseOwed();
     if (controlTaken || stopOvertaken) await writeRelease(device);
     void readBackRelease(device);
-    return;
+    return false;
   }
   if (getState().cookReducer.transitioning) dispatch(setCookTransitioning(false));
   dispatch(setTargetTemp(targetTemp));
   // The grill is the app's again: no earlier release is owed.
   setReleaseOwed(false);
   readControlStateLater(device, reading);
+  return true;
 }
 
 /**
