@@ -9,7 +9,7 @@ import { colors } from './theme/colors';
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-const tabButton = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
+const tabButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
 type TextStyle = { color?: string; fontFamily?: string };
 

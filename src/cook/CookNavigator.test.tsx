@@ -19,7 +19,7 @@ const cookDisabled = [
   { cancelable: false },
 ];
 
-const tabButton = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
+const tabButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
 async function renderApp() {
   const tree = await renderTree(<RootNavigator />);

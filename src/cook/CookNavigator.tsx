@@ -2,12 +2,12 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { BlankScreen } from '../app/navigation/BlankScreen';
 import { ProfileButton } from '../app/navigation/ProfileButton';
 import type { CookParamList, TabParamList } from '../app/navigation/routes';
 import { styles } from '../app/theme/styles';
 import { showAlert } from '../platform/alerts';
 import { useAppSelector } from '../store/hooks';
+import { CookHome } from './CookHome';
 import { DeviceInfo } from './DeviceInfo';
 
 const cookDisabledTitle = 'Cook Disabled';
@@ -44,7 +44,7 @@ export function CookNavigator({ navigation }: BottomTabScreenProps<TabParamList,
         headerRight,
       }}
     >
-      <Stack.Screen name="Cook/Home" component={BlankScreen} />
+      <Stack.Screen name="Cook/Home" component={CookHome} />
       <Stack.Screen
         name="DeviceInfo"
         component={DeviceInfo}

@@ -1,5 +1,5 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -102,7 +102,15 @@ describe('"DISCONNECT"', () => {
     const { store, seen, currentRoute } = await openDeviceScreen();
     fireEvent.press(screen.getByText('DISCONNECT'));
     await pressAlertButton('Forget Zorvel');
-    expect(seen).toEqual(['SET_FIRMWARE_VERSION', 'DISCONNECT_DEVICE']);
+    // Back in view, the cook home looks for grills again.
+    await waitFor(() =>
+      expect(seen).toEqual([
+        'SET_FIRMWARE_VERSION',
+        'DISCONNECT_DEVICE',
+        'SET_PERMISSIONS_DISABLED',
+        'SCAN_FOR_DEVICES',
+      ]),
+    );
     expect(currentRoute()).toBe('Cook/Home');
     expect(store.getState().deviceReducer).toMatchObject({
       deviceMac: '',

@@ -1,0 +1,107 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { RootNavigator } from '../app/navigation/RootNavigator';
+import { defaultTheme } from '../app/theme/defaultTheme';
+import { conStates } from '../ble/protocol';
+import { createRecordingPlatform } from '../ble/testing/linkDoubles';
+import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
+import { updateUnit } from '../store/actions';
+import { startFailedAlert } from './useCookStart';
+
+let app: LinkedApp;
+let phoneAlert: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  phoneAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => app.sim.advance(ms));
+const grill = () => app.sim.grills[0];
+const startStop = () => screen.getByRole('button', { name: /^(Start|Stop) Cooking$/ });
+const dial = () => screen.getByRole('adjustable', { name: 'Target temperature' });
+
+async function until(done: () => boolean, limitMs = 20000) {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > limitMs) throw new Error(`not there within ${limitMs} ms`);
+    await advance(10);
+  }
+}
+
+/** The app at its cook home, linked through the list to the one grill in range. */
+async function linkedCookHome() {
+  app = startLinkedApp({ platform: createRecordingPlatform(), grills: 1 });
+  render(
+    <Provider store={app.store}>
+      <PaperProvider theme={defaultTheme}>
+        <NavigationContainer>
+          <RootNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </Provider>,
+  );
+  await advance(1);
+  await until(() => app.store.getState().bleReducer.bleList.length > 0);
+  fireEvent.press(screen.getByRole('button', { name: /Select Device/ }));
+  fireEvent.press(screen.getByRole('menuitem', { name: grill().handle.name ?? '' }));
+  await until(() => app.store.getState().bleReducer.conState === conStates.connected);
+  // The on-connect reads.
+  await advance(500);
+}
+
+const targets = () =>
+  app.actions.flatMap(({ action }) =>
+    action.type === 'SET_TARGET_TEMP' ? [action.payload.targetTemp] : [],
+  );
+
+it('starts once however often "Start Cooking" is pressed while the start is on its way', async () => {
+  await linkedCookHome();
+  expect(screen.getByText(/^Cooking to 81°F will take about/)).toBeOnTheScreen();
+
+  fireEvent.press(startStop());
+  expect(startStop()).toBeBusy();
+  fireEvent.press(startStop());
+  await until(() => grill().state().controlState === 1);
+  await advance(500);
+
+  expect(targets()).toEqual([81]);
+  expect(startStop()).toHaveAccessibleName('Stop Cooking');
+  expect(startStop()).not.toBeBusy();
+  expect(phoneAlert).not.toHaveBeenCalled();
+});
+
+it('in °C, sends a dial at 60 to the grill as 140 °F', async () => {
+  await linkedCookHome();
+  act(() => void app.store.dispatch(updateUnit('C')));
+  for (let i = 0; i < 33; i += 1) {
+    fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  }
+  expect(screen.getByText(/^Cooking to 60°C will take about/)).toBeOnTheScreen();
+
+  fireEvent.press(startStop());
+  await until(() => targets().length > 0);
+
+  expect(targets()).toEqual([140]);
+});
+
+it('tells the user when the grill does not take the start', async () => {
+  await linkedCookHome();
+  fireEvent.press(startStop());
+  grill().dropLink();
+  await advance(1000);
+
+  expect(targets()).toEqual([]);
+  expect(phoneAlert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+    [startFailedAlert.title, startFailedAlert.message],
+  ]);
+  expect(startStop()).not.toBeBusy();
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { RootNavigator } from '../app/navigation/RootNavigator';
+import { renderTree } from '../app/navigation/testing/renderTree';
+import { conStates, lidStates, uiStates } from '../ble/protocol';
+import {
+  selectFood,
+  setBleControlState,
+  setBottomPlateTemp,
+  setConState,
+  setCookTransitioning,
+  setDevice,
+  setFoodThickness,
+  setLidStatus,
+  setMeasuringFood,
+  setTopPlateTemp,
+  setUiState,
+  updateBleManagerState,
+  type AppAction,
+} from '../store/actions';
+import { thinFoodPrompt } from './startStopButton';
+
+let phoneAlert: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  phoneAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const grill = { id: 'AA:BB:CC:DD:EE:FF', name: 'Zorvel Kitchen' };
+
+/** Linked, idle, lid shut on 25.4 mm of food, plates at 70 °F: everything a start needs. */
+const ready: AppAction[] = [
+  updateBleManagerState('PoweredOn'),
+  setDevice(grill),
+  setConState(conStates.connected),
+  setUiState(uiStates.initial),
+  setLidStatus(lidStates.closed),
+  setBottomPlateTemp(70),
+  setTopPlateTemp(70),
+  setFoodThickness(25400),
+];
+
+async function renderCookHome(actions: AppAction[] = ready) {
+  const tree = await renderTree(<RootNavigator />);
+  await screen.findByRole('button', { name: 'Start Cooking' });
+  const dispatch = (...more: AppAction[]) =>
+    act(() => more.forEach((action) => void tree.store.dispatch(action)));
+  dispatch(...actions);
+  return { ...tree, dispatch };
+}
+
+const startStop = () => screen.getByRole('button', { name: /^(Start|Stop) Cooking$/ });
+const dial = () => screen.getByRole('adjustable', { name: 'Target temperature' });
+const dialValue = () => dial().props['aria-valuenow'] as number;
+const stepDial = (times: number, actionName = 'increment') => {
+  for (let i = 0; i < times; i += 1) {
+    fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName } });
+  }
+};
+
+describe('the Start/Stop button', () => {
+  it.each<[string, AppAction[], RegExp, string, boolean]>([
+    ['with no grill', [], /^No Zorvel connected$/, 'Start Cooking', false],
+    [
+      'when everything is ready',
+      ready,
+      /^Cooking to 81°F will take about \d+ minutes/,
+      'Start Cooking',
+      true,
+    ],
+    [
+      'with the lid open',
+      [...ready, setLidStatus(lidStates.open)],
+      /^Lid must be closed before cooking\.$/,
+      'Start Cooking',
+      false,
+    ],
+    [
+      'while the food is being measured',
+      [...ready, setMeasuringFood(true)],
+      /^Measuring the food\.\.\.$/,
+      'Start Cooking',
+      false,
+    ],
+    [
+      'under remote control with the lid open',
+      [...ready, setLidStatus(lidStates.open), setBleControlState(1)],
+      /./,
+      'Stop Cooking',
+      true,
+    ],
+    [
+      'under remote control in standby',
+      [...ready, setBleControlState(1), setUiState(uiStates.standby)],
+      /./,
+      'Stop Cooking',
+      false,
+    ],
+  ])('%s', async (_case, actions, status, label, enabled) => {
+    await renderCookHome(actions);
+
+    expect(startStop()).toHaveAccessibleName(label);
+    if (enabled) expect(startStop()).toBeEnabled();
+    else expect(startStop()).toBeDisabled();
+    // Under control the status line gives way to the progress card.
+    if (label === 'Start Cooking') expect(screen.getByText(status)).toBeOnTheScreen();
+  });
+
+  it('shows a spinner in place of its label while a stop hands the grill back', async () => {
+    const { dispatch } = await renderCookHome([...ready, setBleControlState(1)]);
+    dispatch(setCookTransitioning(true));
+
+    expect(startStop()).toBeBusy();
+    expect(screen.queryByText('Stop Cooking')).toBeNull();
+  });
+});
+
+describe('the thin-food prompt', () => {
+  it('asks at 10100 and, cancelled, starts nothing, with the frozen flag and cook time stored', async () => {
+    const { store } = await renderCookHome([...ready, setFoodThickness(10100)]);
+    fireEvent(screen.getByRole('switch', { name: 'Frozen' }), 'valueChange', true);
+
+    fireEvent.press(startStop());
+
+    const [title, message, buttons, options] = phoneAlert.mock.lastCall;
+    expect([title, message, options]).toEqual([
+      thinFoodPrompt.title,
+      thinFoodPrompt.message,
+      { cancelable: true },
+    ]);
+    expect((buttons as AlertButton[]).map(({ text }) => text)).toEqual([
+      'Cancel',
+      'Yes, Start Cooking',
+    ]);
+    expect(store.getState().foodReducer.isFrozen).toBe(true);
+    expect(store.getState().cookReducer.cookTime).toBeGreaterThan(0);
+
+    act(() => (buttons as AlertButton[])[0].onPress?.());
+    expect(store.getState().cookReducer.targetTemp).toBe(0);
+    expect(phoneAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not shown at 10101', async () => {
+    await renderCookHome([...ready, setFoodThickness(10101)]);
+    fireEvent.press(startStop());
+    expect(phoneAlert.mock.calls.map(([title]) => title)).not.toContain(thinFoodPrompt.title);
+  });
+});
+
+describe('the food row', () => {
+  it('names the chosen food, and clears it on a press while the dial keeps its value', async () => {
+    const { dispatch, store } = await renderCookHome();
+    dispatch(selectFood('Rib-Eye', 135, 'Medium Rare', false));
+    await waitFor(() => expect(dialValue()).toBe(135));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rib-Eye' }));
+
+    expect(store.getState().foodReducer.selectedFood).toBeNull();
+    expect(screen.getByRole('button', { name: 'Food Guide' })).toBeOnTheScreen();
+    expect(dialValue()).toBe(135);
+  });
+
+  it('moves the dial to a food chosen again at the temperature it had before', async () => {
+    const { dispatch } = await renderCookHome();
+    dispatch(selectFood('Rib-Eye', 135, 'Medium Rare', false));
+    await waitFor(() => expect(dialValue()).toBe(135));
+    stepDial(5);
+    expect(dialValue()).toBe(140);
+
+    dispatch(selectFood('Rib-Eye', 135, 'Medium Rare', false));
+
+    await waitFor(() => expect(dialValue()).toBe(135));
+    expect(screen.getByText(/^Cooking to 135°F will take about/)).toBeOnTheScreen();
+  });
+});
+
+it('announces the status line to screen readers as it changes', async () => {
+  await renderCookHome();
+  const status = screen.getByText(/^Cooking to 81°F/);
+  expect(status.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+});
