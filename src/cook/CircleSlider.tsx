@@ -9,7 +9,12 @@ import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../app/theme/colors';
 import { toCelsius } from '../ble/conversions';
-import { dragSurfaceStyle, keyStepProps, type StepDirection } from '../platform/adjustableControl';
+import {
+  dragSurfaceStyle,
+  holdPageStill,
+  keyStepProps,
+  type StepDirection,
+} from '../platform/adjustableControl';
 import type { TemperatureUnit } from '../store/actions';
 import {
   dragReading,
@@ -191,6 +196,7 @@ export function CircleSlider({
       {/* The knob alone takes touches: a transparent target over the drawn one. */}
       <View
         testID="circle-slider-knob"
+        ref={holdPageStill}
         style={[
           styles.knobTarget,
           dragSurfaceStyle,

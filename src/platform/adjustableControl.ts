@@ -12,5 +12,10 @@ export function keyStepProps(onStep: (direction: StepDirection) => void): ViewPr
 /** The style of the part that is dragged. */
 export const dragSurfaceStyle: ViewStyle = {};
 
+/** A ref for the dragged part that keeps the screen from moving under the drag; a phone's does not. */
+export function holdPageStill(node: unknown): (() => void) | undefined {
+  return undefined;
+}
+
 /** Whether a control may size itself to the live window, rather than the app's start size. */
 export const followsWindow: boolean = false;

@@ -1,4 +1,7 @@
-import { keyStepProps } from './adjustableControl.web';
+/**
+ * @jest-environment jsdom
+ */
+import { holdPageStill, keyStepProps } from './adjustableControl.web';
 
 test('in the browser the arrow keys step the control and do not scroll the page', () => {
   const steps: number[] = [];
@@ -13,4 +16,20 @@ test('in the browser the arrow keys step the control and do not scroll the page'
   }
   expect(steps).toEqual([1, 1, -1, -1]);
   expect(prevented).toEqual(['ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowLeft']);
+});
+
+test('a touch moving on the dragged part does not move the page, until the part is gone', () => {
+  const surface = document.createElement('div');
+  const touchMove = () => {
+    const event = new Event('touchmove', { cancelable: true });
+    surface.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  const release = holdPageStill(surface);
+  expect(touchMove()).toBe(true);
+  release?.();
+  expect(touchMove()).toBe(false);
+  // What React hands a ref when the part goes, and what a view without a node gives.
+  expect(holdPageStill(null)).toBeUndefined();
+  expect(holdPageStill({})).toBeUndefined();
 });

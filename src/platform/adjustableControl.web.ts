@@ -38,4 +38,19 @@ const browserOnly = { touchAction: 'none', userSelect: 'none' } as ViewStyle;
 
 export const dragSurfaceStyle: ViewStyle = { ...browserOnly, cursor: 'pointer' };
 
+const keepStill = (event: Event) => {
+  if (event.cancelable) event.preventDefault();
+};
+
+/**
+ * Where a browser ignores `touchAction`, only a touch move cancelled on the surface itself keeps
+ * the page still: the document-wide listeners of the touch system are passive.
+ */
+export function holdPageStill(node: unknown): (() => void) | undefined {
+  const target = node as Partial<EventTarget> | null;
+  if (typeof target?.addEventListener !== 'function') return undefined;
+  target.addEventListener('touchmove', keepStill, { passive: false });
+  return () => target.removeEventListener?.('touchmove', keepStill);
+}
+
 export const followsWindow: boolean = true;
