@@ -104,8 +104,13 @@ describe('the Start/Stop button', () => {
     expect(startStop()).toHaveAccessibleName(label);
     if (enabled) expect(startStop()).toBeEnabled();
     else expect(startStop()).toBeDisabled();
-    // Under control the status line gives way to the progress card.
-    if (label === 'Start Cooking') expect(screen.getByText(status)).toBeOnTheScreen();
+    // Under control the dial and the status line give way to the progress card.
+    if (label === 'Start Cooking') {
+      expect(screen.getByText(status)).toBeOnTheScreen();
+    } else {
+      expect(screen.getByText(/^Cook in Progress/)).toBeOnTheScreen();
+      expect(screen.queryByRole('adjustable')).toBeNull();
+    }
   });
 
   it('shows a spinner in place of its label while a stop hands the grill back', async () => {

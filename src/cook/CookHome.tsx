@@ -24,6 +24,7 @@ import { connectDevice, unselectFood, type TemperatureUnit } from '../store/acti
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { CircleSlider } from './CircleSlider';
 import { cookDialFood, cookDialLook, cookDialScale } from './cookDialValues';
+import { CookProgress } from './CookProgress';
 import { setStatusMessage, type CookStatus, type CookStatusInputs } from './cookStatus';
 import { DeviceSelection } from './DeviceSelection';
 import { carryOutPress } from './startStopPress';
@@ -158,7 +159,9 @@ export function CookHome({ navigation }: Props) {
       />
       <Divider />
       {underControl ? (
-        <View style={screenStyles.fill} />
+        <View style={screenStyles.fill}>
+          <CookProgress navigation={navigation} />
+        </View>
       ) : (
         <ScrollView
           bounces={false}
