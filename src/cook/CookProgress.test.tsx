@@ -126,6 +126,16 @@ const signedInWithSession: AppAction[] = [
 const title = () => screen.getByText(/^Cook in Progress: |^Food is Done$/).props.children;
 const remaining = () => screen.getByText(/Almost Done!|minutes?$|hours?$/).props.children;
 const bar = () => screen.getByRole('progressbar', { name: 'Cook progress' });
+/** The bar's value as assistive technology reads it, on a phone and in the browser. */
+const barValue = () => {
+  const { props } = bar();
+  return {
+    phone: props.accessibilityValue,
+    web: [props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow']],
+  };
+};
+/** An indeterminate bar: no value, on either. */
+const busy = { phone: {}, web: [undefined, undefined, undefined] };
 
 describe('the count', () => {
   test('from the stored start time: right at once, then every second', async () => {
@@ -138,7 +148,7 @@ describe('the count', () => {
     expect(remaining()).toBe('33 minutes');
     expect(screen.getByText('141°F')).toBeOnTheScreen();
     expect(screen.getByText('145°F')).toBeOnTheScreen();
-    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 5 });
+    expect(barValue()).toEqual({ phone: { min: 0, max: 100, now: 5 }, web: [0, 100, 5] });
     await seconds(1);
     expect(title()).toBe('Cook in Progress: 1:41');
     await seconds(60);
@@ -159,7 +169,7 @@ describe('the count', () => {
     expect(remaining()).toBe('34 minutes');
     await seconds(1);
     expect(remaining()).toBe('Almost Done!');
-    expect(bar().props.accessibilityValue).toEqual({});
+    expect(barValue()).toEqual(busy);
   });
 
   test('shows the temperatures in the user unit, and "--" before the grill reports', async () => {
@@ -172,16 +182,16 @@ describe('the count', () => {
 });
 
 test.each`
-  elapsed | remainingText     | barValue
-  ${1889} | ${'3:30 minutes'} | ${{ min: 0, max: 100, now: 90 }}
-  ${1890} | ${'3:30 minutes'} | ${{}}
-  ${2000} | ${'1:30 minutes'} | ${{}}
-  ${2200} | ${'Almost Done!'} | ${{}}
-`('$elapsed s into 35 minutes: $remainingText', async ({ elapsed, remainingText, barValue }) => {
+  elapsed | remainingText     | shownValue
+  ${1889} | ${'3:30 minutes'} | ${{ phone: { min: 0, max: 100, now: 90 }, web: [0, 100, 90] }}
+  ${1890} | ${'3:30 minutes'} | ${busy}
+  ${2000} | ${'1:30 minutes'} | ${busy}
+  ${2200} | ${'Almost Done!'} | ${busy}
+`('$elapsed s into 35 minutes: $remainingText', async ({ elapsed, remainingText, shownValue }) => {
   await renderCard(remoteCook(), { shownAfter: elapsed });
   await screen.findByText(/^Cook in Progress: /);
   expect(remaining()).toBe(remainingText);
-  expect(bar().props.accessibilityValue).toEqual(barValue);
+  expect(barValue()).toEqual(shownValue);
 });
 
 describe('done', () => {

@@ -43,6 +43,12 @@ function countAt(state: AppState, previousElapsed: number | null): ProgressValue
   });
 }
 
+/** The bar's value for assistive technology: a percentage, or none while it only shows work. */
+function barValue({ progress, indeterminate }: ProgressValues) {
+  if (indeterminate) return {};
+  return { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(100 * progress) };
+}
+
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <View style={cardStyles.row}>
@@ -150,13 +156,18 @@ export function CookProgress({ navigation }: CookProgressProps) {
             Time Estimate
           </Text>
           <Row label="Time Remaining" value={count.remainingText} />
-          <ProgressBar
-            accessibilityLabel="Cook progress"
-            progress={count.progress}
-            indeterminate={count.indeterminate}
-            color={colors.primaryColor}
-            style={[cardStyles.bar, { width }]}
-          />
+          {/* The bar fills its parent's height in the browser: this one sets it. */}
+          <View style={[cardStyles.barArea, { width }]}>
+            <ProgressBar
+              accessibilityLabel="Cook progress"
+              // The toolkit's value reaches phones only; these reach the browser as well.
+              {...barValue(count)}
+              progress={count.progress}
+              indeterminate={count.indeterminate}
+              color={colors.primaryColor}
+              style={cardStyles.bar}
+            />
+          </View>
           <Text variant="bodySmall" style={cardStyles.text}>
             {estimateDisclaimer}
           </Text>
@@ -189,6 +200,7 @@ const cardStyles = StyleSheet.create({
   title: { marginHorizontal: 16, fontWeight: 'bold' },
   subtitle: { marginHorizontal: 16, marginTop: 16, marginBottom: 4, color: colors.textGrey },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16 },
-  bar: { height: 6, marginVertical: 12 },
+  barArea: { height: 6, marginVertical: 12 },
+  bar: { height: 6 },
   text: { marginHorizontal: 16, marginTop: 8 },
 });
