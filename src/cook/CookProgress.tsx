@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, ProgressBar, Text } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
@@ -133,8 +133,9 @@ export function CookProgress({ navigation }: CookProgressProps) {
     });
 
   const counting = underControl && !done;
+  // Scrolled on its own: the done card's texts outgrow a small phone's screen.
   return (
-    <View style={cardStyles.card}>
+    <ScrollView contentContainerStyle={cardStyles.card}>
       {done ? (
         <Text variant="titleLarge" style={cardStyles.title}>
           Food is Done
@@ -191,7 +192,7 @@ export function CookProgress({ navigation }: CookProgressProps) {
           </Text>
         </>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
