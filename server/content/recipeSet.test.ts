@@ -3,9 +3,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { searchChipsList } from '../../src/app/constants/searchChips';
 import { crc32 } from './pictures/png';
 
 const recipesDir = join(__dirname, 'recipes');
+/** Enough recipes that every chip and section fills a page, and each a few recipes to show. */
+const setSize = { recipes: 60, perTag: 4, sections: [3, 5], featured: [4, 8] };
 const pictureBudget = { width: 480, height: 360, fileBytes: 20 * 1024, setBytes: 2 * 1024 * 1024 };
 /** The range the grill's dial can be set to, so every plate temperature can be dialled in. */
 const dialRange = { min: 81, max: 200 };
@@ -15,12 +18,16 @@ type Problems = string[];
 const isText = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';
 const fileName = /^[A-Za-z0-9_.-]+$/;
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const fields = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 
 /** What is wrong with one recipe record, read as the server will send it; empty when nothing. */
 function recipeProblems(record: unknown, folder: string): Problems {
-  if (typeof record !== 'object' || record === null || Array.isArray(record))
-    return ['not an object'];
-  const r = record as Record<string, unknown>;
+  const r = fields(record);
+  if (r !== record) return ['not an object'];
   const problems: Problems = [];
   const known = new Set([
     ...['id', 'title', 'subtitle', 'thumbnail', 'images', 'cook_time', 'plate_temp'],
@@ -31,7 +38,7 @@ function recipeProblems(record: unknown, folder: string): Problems {
   for (const key of ['title', 'description'])
     if (!isText(r[key])) problems.push(`${key} is not a text`);
   if ('subtitle' in r && !isText(r.subtitle)) problems.push('subtitle is present but empty');
-  const pictures = [r.thumbnail, ...(Array.isArray(r.images) ? r.images : [])];
+  const pictures = [r.thumbnail, ...list(r.images)];
   if (!Array.isArray(r.images) || r.images.length < 2) problems.push('fewer than two images');
   for (const name of pictures) {
     if (!isText(name) || !fileName.test(name) || /^\.+$/.test(name)) {
@@ -51,17 +58,19 @@ function recipeProblems(record: unknown, folder: string): Problems {
   if (!isCount(servings) && !(range && servings[0] < servings[1])) {
     problems.push('serving_size is neither a count nor a [min, max] range');
   }
-  const sections = (r.ingredients as { sections?: unknown } | undefined)?.sections;
+  const sections = fields(r.ingredients).sections;
   if (!Array.isArray(sections) || sections.length === 0) problems.push('no ingredient sections');
-  for (const section of Array.isArray(sections) ? sections : []) {
+  for (const section of list(sections).map(fields)) {
     if ('name' in section && !isText(section.name)) problems.push('empty section name');
-    if (!Array.isArray(section.items) || section.items.length === 0) problems.push('empty section');
-    for (const item of Array.isArray(section.items) ? section.items : []) {
-      const fields = ['amount', 'unit', 'descriptor'];
+    const items = list(section.items).map(fields);
+    if (items.length === 0) problems.push('empty section');
+    for (const item of items) {
       if (Object.keys(item).sort().join() !== 'amount,descriptor,unit') {
         problems.push(`ingredient fields ${Object.keys(item).join()}`);
-      } else if (!fields.every((f) => typeof item[f] === 'string') || !isText(item.descriptor)) {
-        problems.push(`ingredient ${JSON.stringify(item)}`);
+      } else if (typeof item.amount !== 'string' || typeof item.unit !== 'string') {
+        problems.push(`ingredient amount or unit ${JSON.stringify(item)}`);
+      } else if (!isText(item.descriptor)) {
+        problems.push(`ingredient descriptor ${JSON.stringify(item)}`);
       }
     }
   }
@@ -154,6 +163,28 @@ describe('the recipe set', () => {
     expect(strays).toEqual([]);
   });
 
+  it('is large enough, with a few recipes featured', () => {
+    expect(recipes.length).toBeGreaterThanOrEqual(setSize.recipes);
+    const featured = recipes.filter(({ record }) => record.featured === true).length;
+    expect(featured).toBeGreaterThanOrEqual(setSize.featured[0]);
+    expect(featured).toBeLessThanOrEqual(setSize.featured[1]);
+  });
+
+  it('gives every search chip and every section title several recipes', () => {
+    const sections: unknown = JSON.parse(readFileSync(join(recipesDir, 'sections.json'), 'utf8'));
+    expect(Array.isArray(sections) && sections.every(isText)).toBe(true);
+    const titles = sections as string[];
+    expect(titles.length).toBeGreaterThanOrEqual(setSize.sections[0]);
+    expect(titles.length).toBeLessThanOrEqual(setSize.sections[1]);
+    expect(new Set(titles).size).toBe(titles.length);
+    const carrying = (tag: string) =>
+      recipes.filter(({ record }) => (record.tags as string[]).includes(tag)).length;
+    const thin = [...searchChipsList, ...titles]
+      .filter((tag) => carrying(tag) < setSize.perTag)
+      .map((tag) => `${tag}: ${carrying(tag)}`);
+    expect(thin).toEqual([]);
+  });
+
   it('has records of the form the server sends', () => {
     const problems = recipes.flatMap(({ folder, record }) =>
       recipeProblems(record, folder).map((problem) => `${folder}: ${problem}`),
@@ -195,7 +226,7 @@ describe('the recipe set', () => {
     });
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
-  });
+  }, 120_000);
 });
 
 describe('the checks themselves', () => {
