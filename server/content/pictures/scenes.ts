@@ -67,7 +67,7 @@ const markColour = hex('#3a2418');
 
 /** Grill marks: the ridges of the plates pressed into the top of the food. */
 function marks(paint: Paint, shape: Shape, angle: number, size: number): void {
-  const lines = stripes(angle + Math.PI / 2, Math.max(9, size * 0.32), Math.max(2, size * 0.06));
+  const lines = stripes(angle + Math.PI / 2, Math.max(9, size * 0.3), Math.max(1.8, size * 0.042));
   paint.raster.fill(intersect(grow(shape, -size * 0.08), lines), markColour, 0.75);
 }
 
