@@ -112,11 +112,11 @@ async function renderCard(
 }
 
 /** A remote cook of 35 minutes to 145 °F, its set point written at the test's start. */
-const remoteCook = (uiState: number = uiStates.ble): AppAction[] => [
+const remoteCook: AppAction[] = [
   setTargetTemp(145),
   setCookTime(35),
   setBleControlState(1),
-  setUiState(uiState),
+  setUiState(uiStates.ble),
 ];
 const signedInWithSession: AppAction[] = [
   updateUser('cook@zorvel.com', 'uid-1'),
@@ -141,7 +141,7 @@ describe('the count', () => {
   test('from the stored start time: right at once, then every second', async () => {
     // Shown 100 s into the cook, as after a visit to another tab or a restart of the app.
     const { seconds } = await renderCard(
-      [...remoteCook(), setBottomPlateTemp(140), setTopPlateTemp(142)],
+      [...remoteCook, setBottomPlateTemp(140), setTopPlateTemp(142)],
       { shownAfter: 100 },
     );
     expect(await screen.findByText('Cook in Progress: 1:40')).toBeOnTheScreen();
@@ -173,7 +173,7 @@ describe('the count', () => {
   });
 
   test('shows the temperatures in the user unit, and "--" before the grill reports', async () => {
-    const { dispatch } = await renderCard([...remoteCook(), updateUnit('C')]);
+    const { dispatch } = await renderCard([...remoteCook, updateUnit('C')]);
     expect(await screen.findByText('63°C')).toBeOnTheScreen();
     expect(screen.getByText('--')).toBeOnTheScreen();
     dispatch(setBottomPlateTemp(212), setTopPlateTemp(212));
@@ -188,7 +188,7 @@ test.each`
   ${2000} | ${'1:30 minutes'} | ${busy}
   ${2200} | ${'Almost Done!'} | ${busy}
 `('$elapsed s into 35 minutes: $remainingText', async ({ elapsed, remainingText, shownValue }) => {
-  await renderCard(remoteCook(), { shownAfter: elapsed });
+  await renderCard(remoteCook, { shownAfter: elapsed });
   await screen.findByText(/^Cook in Progress: /);
   expect(remaining()).toBe(remainingText);
   expect(barValue()).toEqual(shownValue);
@@ -265,7 +265,7 @@ describe('done', () => {
 test('removed when remote control ends, the card stops its count', async () => {
   const intervals = jest.spyOn(globalThis, 'setInterval');
   const cleared = jest.spyOn(globalThis, 'clearInterval');
-  const { dispatch } = await renderCard(remoteCook());
+  const { dispatch } = await renderCard(remoteCook);
   await screen.findByText(/^Cook in Progress: /);
   const counts = intervals.mock.results
     .filter((_, call) => intervals.mock.calls[call][1] === 1000)
@@ -278,7 +278,7 @@ test('removed when remote control ends, the card stops its count', async () => {
 
 describe('"Sear"', () => {
   test("opens the learn page on searing above the learn tab's first screen", async () => {
-    const { dispatch, navigation } = await renderCard(remoteCook(), { learnPages: true });
+    const { dispatch, navigation } = await renderCard(remoteCook, { learnPages: true });
     dispatch(setUiState(uiStates.bleDone));
     fireEvent.press(screen.getByRole('button', { name: 'Sear' }));
     expect(await screen.findByText('page how_to_sear')).toBeOnTheScreen();
@@ -294,7 +294,7 @@ describe('"Sear"', () => {
   });
 
   test('switches to the learn tab while it has no pages yet', async () => {
-    const { dispatch, navigation } = await renderCard(remoteCook());
+    const { dispatch, navigation } = await renderCard(remoteCook);
     dispatch(setUiState(uiStates.bleDone));
     fireEvent.press(screen.getByRole('button', { name: 'Sear' }));
     expect(navigation.getCurrentRoute()?.name).toBe('Learn');
