@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { GrillState } from '../../sim/model';
 import { uiStates } from '../../src/ble/protocol';
 import { baseUrl, journey } from '../browser';
-import { defaultGrill, resetSimulator, turnKnob, waitForGrill } from '../simulator';
+import { defaultGrill, grillState, resetSimulator, turnKnob, waitForGrill } from '../simulator';
 
 const firstDrawTimeoutMs = 20000;
 const linkTimeoutMs = 10000;
@@ -113,5 +113,27 @@ journey('a knob turned during a cook interrupts it, and "Resume" cooks on', asyn
   assert.deepEqual(setPointsF(await waitForGrill(grill.id, cooking)), [133, 133]);
   await page.getByText(/^Cook in Progress: /).waitFor();
   await button(page, 'Stop Cooking').waitFor();
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a stop shows the spinner for 4 s, then the dial is back', async (phone) => {
+  const { page } = phone;
+  await openApp(page);
+  await connectGrill(page);
+  await setDialByKeys(page, 120);
+  await button(page, 'Start Cooking').click();
+  await waitForGrill(grill.id, cooking);
+  const stop = button(page, 'Stop Cooking');
+  await stop.waitFor();
+
+  await stop.click();
+  const pressed = Date.now();
+  await stop.getByRole('progressbar').waitFor();
+  await button(page, 'Start Cooking').waitFor({ timeout: linkTimeoutMs });
+  const spinnerMs = Date.now() - pressed;
+  assert.ok(spinnerMs >= 3900 && spinnerMs < 5500, `the spinner showed for ${spinnerMs} ms`);
+  await dial(page).waitFor();
+  assert.equal(await dial(page).getAttribute('aria-valuenow'), '81');
+  assert.equal((await grillState(grill.id)).controlState, 0);
   assert.deepEqual(phone.errors, []);
 });
