@@ -369,7 +369,9 @@ export class SimGrill implements SimPeripheral {
         this.plateSetPointC(plate),
         seconds,
       );
-      this.gatt.update(vendor, plateTempUUID[plate], this.encodedPlateTemp(plate));
+      // Each reading is reported, like a thermometer's, also when it has not moved: silence means
+      // the grill has stopped talking.
+      this.gatt.update(vendor, plateTempUUID[plate], this.encodedPlateTemp(plate), true);
     }
     const platesC = (this.plateTempC.bottom + this.plateTempC.top) / 2;
     this.foodCoreC = stepFoodCore(this.foodCoreC, platesC, this.foodTenthsMm / 100, seconds);
