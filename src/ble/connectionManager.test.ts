@@ -239,9 +239,14 @@ describe('the connection sequence', () => {
         'SET_TOP_PLATE_TEMP',
         'SET_FIRMWARE_VERSION',
         'SET_BLE_CONTROL_STATE',
+        'GRILL_HEARD',
       ]),
     );
     const state = app.store.getState();
+    // The quiet that marks readings stale counts from the listeners' setting up.
+    expect(state.bleReducer.lastHeardAt).toBeGreaterThanOrEqual(
+      app.actions.find(({ action }) => action.type === 'GRILL_HEARD')?.at ?? Infinity,
+    );
     expect(state.deviceReducer).toMatchObject({
       deviceMac: grill.id,
       givenName: grill.handle.name,

@@ -4,6 +4,7 @@
  */
 import {
   connectDevice,
+  grillHeard,
   removeBle,
   scanAndConnect,
   scanForDevices,
@@ -504,6 +505,8 @@ export function createConnectionManager({
         console.log('error setting notifications: ', error);
       }
     }
+    // The quiet that would make the readings stale is counted from here.
+    dispatch(grillHeard(Date.now()));
   }
 
   function onLinkLost(device: DeviceHandle, owner: Attempt): void {

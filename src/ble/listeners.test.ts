@@ -241,13 +241,14 @@ describe('plates and interface', () => {
     expect(bench.platform.shownAlerts()).toEqual([]);
   });
 
-  it('only logs interface events', async () => {
+  it('only logs interface events, beside noting when the grill was heard', async () => {
     await listen(setUiEventListener);
     const before = state();
     bench.grill.pushKnob();
     await bench.advance(100);
     expect(log).toHaveBeenCalledWith('uiEvent:', uiEvents.knobPush);
-    expect(state()).toBe(before);
+    expect({ ...state(), bleReducer: before.bleReducer }).toEqual(before);
+    expect(state().bleReducer.lastHeardAt).toBeGreaterThan(Date.now() - 100);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  grillHeard,
   setBleControlState,
   setBottomPlateTemp,
   setLidStatus,
@@ -44,6 +45,7 @@ function listen(
           console.log('unusable notification on ', characteristicUUID, ': ', characteristic?.value);
           return;
         }
+        link().dispatch(grillHeard(Date.now()));
         handle(value);
       } catch (failure) {
         console.log('error in listener: ', failure);

@@ -10,6 +10,7 @@ import { conStates } from '../ble/protocol';
 import { createRecordingPlatform } from '../ble/testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
 import { updateUnit } from '../store/actions';
+import { staleReadingsText } from './StaleReadingsNote';
 import { startFailedAlert } from './useCookStart';
 
 let app: LinkedApp;
@@ -104,4 +105,12 @@ it('tells the user when the grill does not take the start', async () => {
     [startFailedAlert.title, startFailedAlert.message],
   ]);
   expect(startStop()).not.toBeBusy();
+});
+
+it('does not mark the readings of an idle grill that keeps reporting as stale', async () => {
+  await linkedCookHome();
+  await advance(30_000);
+
+  expect(grill().state().plates.bottom.setPointF).toBeNull();
+  expect(screen.queryByText(staleReadingsText)).toBeNull();
 });

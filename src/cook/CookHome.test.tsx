@@ -5,6 +5,7 @@ import { RootNavigator } from '../app/navigation/RootNavigator';
 import { renderTree } from '../app/navigation/testing/renderTree';
 import { conStates, lidStates, uiStates } from '../ble/protocol';
 import {
+  grillHeard,
   selectFood,
   setBleControlState,
   setBottomPlateTemp,
@@ -19,6 +20,7 @@ import {
   updateBleManagerState,
   type AppAction,
 } from '../store/actions';
+import { staleReadingsText } from './StaleReadingsNote';
 import { thinFoodPrompt } from './startStopButton';
 
 let phoneAlert: jest.SpyInstance;
@@ -185,4 +187,34 @@ it('announces the status line to screen readers as it changes', async () => {
   await renderCookHome();
   const status = screen.getByText(/^Cooking to 81°F/);
   expect(status.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+});
+
+describe('the stale mark on the plate readings', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows after 15 s without a notification while linked, and clears on the next one', async () => {
+    const { dispatch } = await renderCookHome();
+    const mark = () => screen.queryByText(staleReadingsText);
+    dispatch(grillHeard(Date.now()));
+
+    act(() => void jest.advanceTimersByTime(14_900));
+    expect(mark()).toBeNull();
+    act(() => void jest.advanceTimersByTime(200));
+    expect(mark()).toBeOnTheScreen();
+    expect(mark()).toHaveAccessibleName(/nothing heard from the Zorvel for 15 seconds/);
+
+    dispatch(grillHeard(Date.now()));
+    expect(mark()).toBeNull();
+    // Each notification starts the wait again.
+    act(() => void jest.advanceTimersByTime(10_000));
+    dispatch(grillHeard(Date.now()));
+    act(() => void jest.advanceTimersByTime(10_000));
+    expect(mark()).toBeNull();
+
+    // Without a link nothing is live to go stale.
+    dispatch(setConState(conStates.disconnected));
+    act(() => void jest.advanceTimersByTime(60_000));
+    expect(mark()).toBeNull();
+  });
 });

@@ -27,6 +27,7 @@ import { cookDialFood, cookDialLook, cookDialScale } from './cookDialValues';
 import { CookProgress } from './CookProgress';
 import { setStatusMessage, type CookStatus, type CookStatusInputs } from './cookStatus';
 import { DeviceSelection } from './DeviceSelection';
+import { StaleReadingsNote } from './StaleReadingsNote';
 import { carryOutPress } from './startStopPress';
 import { handleButtonClick, startStopButton, type StartStopInputs } from './startStopButton';
 import { useCookDialRadius } from './useCookDialRadius';
@@ -157,6 +158,7 @@ export function CookHome({ navigation }: Props) {
         toggleDevicesList={setShowDevicesList}
         selectDevice={selectDevice}
       />
+      <StaleReadingsNote />
       <Divider />
       {underControl ? (
         <View style={screenStyles.fill}>

@@ -47,6 +47,14 @@ export const setMeasuringFood = (measuringFood: boolean) => ({
   type: 'SET_MEASURING_FOOD' as const,
   payload: { measuringFood },
 });
+/**
+ * The link heard from the grill at this time (ms since the epoch): a notification arrived, or its
+ * notifications were just set up.
+ */
+export const grillHeard = (at: number) => ({
+  type: 'GRILL_HEARD' as const,
+  payload: { at },
+});
 export const setFirmwareVersion = (deviceFwVersion: string) => ({
   type: 'SET_FIRMWARE_VERSION' as const,
   payload: { deviceFwVersion },

@@ -13,6 +13,11 @@ export interface BleState {
    * storage, so that a restart or a lost link never leaves a start waiting for a read that is gone.
    */
   measuringFood: boolean;
+  /**
+   * When the link last heard from the grill (ms since the epoch): its last notification, or the
+   * setting up of its notifications. Null while there is no link. Readings older are not live.
+   */
+  lastHeardAt: number | null;
 }
 
 export const initialBleState: BleState = {
@@ -21,6 +26,7 @@ export const initialBleState: BleState = {
   conState: conStates.disconnected,
   device: null,
   measuringFood: false,
+  lastHeardAt: null,
 };
 
 export function bleReducer(state: BleState = initialBleState, action: AppAction): BleState {
@@ -37,15 +43,19 @@ export function bleReducer(state: BleState = initialBleState, action: AppAction)
     case 'SET_CON_STATE': {
       const { conState } = action.payload;
       const measuringFood = state.measuringFood && conState !== conStates.disconnected;
-      return { ...state, conState, measuringFood };
+      // What an earlier link sent says nothing of this one.
+      const lastHeardAt = conState === conStates.connected ? state.lastHeardAt : null;
+      return { ...state, conState, measuringFood, lastHeardAt };
     }
+    case 'GRILL_HEARD':
+      return { ...state, lastHeardAt: action.payload.at };
     case 'SET_MEASURING_FOOD':
       return { ...state, measuringFood: action.payload.measuringFood };
     case 'SET_DEVICE':
       return { ...state, device: action.payload.device };
     case 'DISCONNECT_DEVICE':
       console.log('setting device to null in ble reducer...');
-      return { ...state, device: null, measuringFood: false };
+      return { ...state, device: null, measuringFood: false, lastHeardAt: null };
     default:
       return state;
   }

@@ -3,6 +3,7 @@ import { conStates } from '../../ble/protocol';
 import {
   addBle,
   disconnectDevice,
+  grillHeard,
   setBleControlState,
   setBottomPlateTemp,
   setConState,
@@ -58,6 +59,22 @@ describe('food measurement', () => {
     ['the link is reported up', setConState(conStates.connected), true],
   ])('keeps measuring only while the link is up: %s', (_case, action, still) => {
     expect(bleReducer(measuring, action).measuringFood).toBe(still);
+  });
+});
+
+describe('the time the grill was last heard', () => {
+  const heard = [setConState(conStates.connected), grillHeard(1_000)].reduce(
+    bleReducer,
+    initialBleState,
+  );
+  it.each([
+    ['a later notification', grillHeard(2_000), 2_000],
+    ['the link reported up again', setConState(conStates.connected), 1_000],
+    ['the link reported connecting', setConState(conStates.connecting), null],
+    ['the link reported down', setConState(conStates.disconnected), null],
+    ['the grill forgotten', disconnectDevice(), null],
+  ])('after %s is %s', (_case, action, at) => {
+    expect(bleReducer(heard, action).lastHeardAt).toBe(at);
   });
 });
 
