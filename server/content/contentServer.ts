@@ -1,0 +1,233 @@
+/**
+ * The local content server: the cookbook API ("/featured", "/category", "/search", "/recipe")
+ * and the recipe image host ("/image"), over HTTP on 127.0.0.1 (HTTPS when given a key pair).
+ * It answers GET and HEAD, and the CORS preflight of pages served from this machine.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { localHost } from '../../src/app/settings/localServices';
+import { openCatalogue, type Catalogue } from './catalogue';
+import { findImage, sendImage } from './recipeImages';
+import {
+  BadRequest,
+  readImageQuery,
+  readPlainQuery,
+  readRecipeQuery,
+  readSearchQuery,
+} from './requestQuery';
+
+export interface ContentServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The content database, which is only ever read. */
+  databaseFile: string;
+  /** The recipe folder whose `<id>/images/` hold the pictures. */
+  recipesDir: string;
+  tls?: { cert: Buffer; key: Buffer };
+}
+
+export interface RunningContentServer {
+  /** The base address, without a trailing "/". */
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+const maxTargetLength = 4096;
+const allowedMethods = 'GET, HEAD, OPTIONS';
+
+/** Pages served from this machine, on any port: the web app in a browser. */
+const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+type Reply = { status: number; json: string } | 'image-sent';
+
+interface Route {
+  (query: string, req: http.IncomingMessage, res: http.ServerResponse): Reply | Promise<Reply>;
+}
+
+function corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
+  const origin = req.headers.origin;
+  const allowed = origin !== undefined && loopbackOrigin.test(origin);
+  return allowed ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+}
+
+function sendJson(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  json: string,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
+  const body = Buffer.from(json);
+  res.writeHead(status, {
+    ...corsHeaders(req),
+    ...extra,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+const errorJson = (message: string) => JSON.stringify({ error: message });
+
+function routes(catalogue: Catalogue, recipesDir: string): ReadonlyMap<string, Route> {
+  const ok = (json: string): Reply => ({ status: 200, json });
+  return new Map<string, Route>([
+    [
+      '/featured',
+      (query) => {
+        readPlainQuery(query);
+        return ok(catalogue.featured());
+      },
+    ],
+    [
+      '/category',
+      (query) => {
+        readPlainQuery(query);
+        return ok(catalogue.sections());
+      },
+    ],
+    ['/search', (query) => ok(catalogue.search(readSearchQuery(query)))],
+    [
+      '/recipe',
+      (query) => {
+        const json = catalogue.recipe(readRecipeQuery(query));
+        if (json === undefined) throw new BadRequest('no recipe with this id', 404);
+        return ok(json);
+      },
+    ],
+    [
+      '/image',
+      async (query, req, res): Promise<Reply> => {
+        const { recipeId, file } = readImageQuery(query);
+        const image =
+          catalogue.recipe(recipeId) === undefined
+            ? undefined
+            : await findImage(recipesDir, recipeId, file);
+        if (image === undefined) throw new BadRequest('no such picture', 404);
+        sendImage(req, res, image, corsHeaders(req));
+        return 'image-sent';
+      },
+    ],
+  ]);
+}
+
+function answerPreflight(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const origin = req.headers.origin;
+  const method = req.headers['access-control-request-method'];
+  if (origin === undefined || method === undefined) {
+    res.writeHead(204, { Allow: allowedMethods });
+    res.end();
+  } else if (!loopbackOrigin.test(origin)) {
+    sendJson(req, res, 403, errorJson('this origin may not read the content server'));
+  } else if (method !== 'GET' && method !== 'HEAD') {
+    sendJson(req, res, 405, errorJson(`method ${method.slice(0, 20)} is not allowed`), {
+      Allow: allowedMethods,
+    });
+  } else {
+    res.writeHead(204, {
+      ...corsHeaders(req),
+      'Access-Control-Allow-Methods': 'GET, HEAD',
+      'Access-Control-Allow-Headers': 'Accept, Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+  }
+}
+
+export function contentRequestHandler(
+  catalogue: Catalogue,
+  recipesDir: string,
+): http.RequestListener {
+  const table = routes(catalogue, recipesDir);
+  return (req, res) => {
+    if (req.method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(req, res, 405, errorJson('only GET and HEAD are answered'), {
+        Allow: allowedMethods,
+      });
+      return;
+    }
+    const target = req.url ?? '';
+    if (target.length > maxTargetLength) {
+      sendJson(req, res, 414, errorJson('the request address is too long'));
+      return;
+    }
+    const split = target.indexOf('?');
+    const route = table.get(split < 0 ? target : target.slice(0, split));
+    if (route === undefined) {
+      sendJson(req, res, 404, errorJson('no such path'));
+      return;
+    }
+    const fail = (error: unknown) => {
+      if (error instanceof BadRequest) {
+        sendJson(req, res, error.status, errorJson(error.message));
+        return;
+      }
+      console.error(`content: ${req.method} ${target.slice(0, 200)} failed: ${String(error)}`);
+      if (!res.headersSent) sendJson(req, res, 500, errorJson('the server failed'));
+      else res.destroy();
+    };
+    try {
+      Promise.resolve(route(split < 0 ? '' : target.slice(split + 1), req, res)).then((reply) => {
+        if (reply !== 'image-sent') sendJson(req, res, reply.status, reply.json);
+      }, fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
+}
+
+/** Opens the database read-only and serves it on 127.0.0.1 until stopped. */
+export async function startContentServer(
+  options: ContentServerOptions,
+): Promise<RunningContentServer> {
+  const catalogue = openCatalogue(options.databaseFile);
+  // Before the first recipe is written there is no folder, and so no picture to serve.
+  const recipesDir = fs.existsSync(options.recipesDir)
+    ? fs.realpathSync(options.recipesDir)
+    : path.resolve(options.recipesDir);
+  const handler = contentRequestHandler(catalogue, recipesDir);
+  const server = options.tls
+    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handler)
+    : http.createServer(handler);
+  server.headersTimeout = 10000;
+  server.requestTimeout = 30000;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', (error: NodeJS.ErrnoException) => {
+        reject(
+          error.code === 'EADDRINUSE'
+            ? new Error(`port ${options.port} on ${localHost} is already in use`)
+            : error,
+        );
+      });
+      server.listen(options.port, localHost, () => resolve());
+    });
+  } catch (error) {
+    catalogue.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `${options.tls ? 'https' : 'http'}://${localHost}:${port}`,
+    port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          catalogue.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
