@@ -1,4 +1,7 @@
-/** Endpoint and e-mail settings of the app; every base address is HTTPS without a trailing "/". */
+/**
+ * Endpoint and e-mail settings of the app. Every base address has no trailing "/" and is HTTPS,
+ * but for the local stack's plain HTTP on this machine.
+ */
 export interface TremkaSettings {
   readonly feedbackEmail: string;
   readonly helpEmail: string;

@@ -69,13 +69,17 @@ test.each([
   }).toEqual(profile);
 });
 
-describe.each([localProfile, productionProfile])('the $name profile', (profile) => {
+describe.each([
+  // The local stack listens on this machine only, where plain HTTP needs no certificate.
+  { profile: localProfile, baseAddress: /^http:\/\/127\.0\.0\.1:\d+(\/.*)?[^/]$/ },
+  { profile: productionProfile, baseAddress: /^https:\/\/[^/]+(\/.*)?[^/]$/ },
+])('the $profile.name profile', ({ profile, baseAddress }) => {
   const { recipeEndpoint, recipeImageEndpoint, learnGuideEndpoint, helpEmail, feedbackEmail } =
     profile.tremka;
 
-  test('base addresses are HTTPS without a trailing "/", the cookbook on port 4433', () => {
+  test('base addresses have the profile\'s scheme and no trailing "/", the cookbook on port 4433', () => {
     for (const address of [recipeEndpoint, recipeImageEndpoint, learnGuideEndpoint]) {
-      expect(address).toMatch(/^https:\/\/[^/]+(\/.*)?[^/]$/);
+      expect(address).toMatch(baseAddress);
     }
     expect(new URL(recipeEndpoint).port).toBe('4433');
   });
@@ -115,6 +119,8 @@ test('the local profile reaches only the services on this machine, each on its o
     database: [localHost, databaseEmulator],
     grills: [localHost, simulator],
   });
+  // Picture addresses are this base + "/image?…", which the content server answers at its root.
+  expect(new URL(localProfile.tremka.recipeImageEndpoint).pathname).toBe('/');
   // The emulators serve "demo-" projects only from their own data, never a real project.
   expect(localProfile.firebase.webConfig.projectId).toMatch(/^demo-/);
 });

@@ -2,7 +2,8 @@ import { localHost, localServicePorts } from '../localServices';
 import type { SettingsProfile } from '../settingsTypes';
 import { productionProfile } from './production';
 
-const contentServer = `https://${localHost}:${localServicePorts.content}`;
+// Plain HTTP: a loopback origin needs no certificate, and a browser treats it as secure.
+const contentServer = `http://${localHost}:${localServicePorts.content}`;
 
 /** The local stack on this machine: content server, grill simulator and Firebase emulators. */
 export const localProfile: SettingsProfile = {
@@ -12,7 +13,7 @@ export const localProfile: SettingsProfile = {
     helpEmail: 'help@zorvel.com',
     learnGuideEndpoint: `${contentServer}/learn`,
     recipeEndpoint: contentServer,
-    recipeImageEndpoint: `${contentServer}/image`,
+    recipeImageEndpoint: contentServer,
   },
   firebase: {
     // A "demo-" project exists only in the emulators, so nothing here can reach a real project.
