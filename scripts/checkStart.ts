@@ -326,9 +326,7 @@ async function checkAll(): Promise<void> {
     throw new Error(`a taken port: ${error.message}`);
   });
   console.log(`npm start check: port ${localServicePorts.webApp} taken: ${refused}`);
-  const ports = Object.values(localServicePorts).filter(
-    (port) => port !== localServicePorts.content,
-  );
+  const ports = Object.values(localServicePorts);
   for (const [index, ending] of endings.entries()) {
     const secondStart = async () => `a second start ${await checkRefusedStart(ports)}`;
     const summary = await checkEnding(ending, index === 0 ? secondStart : undefined).catch(

@@ -2,6 +2,9 @@
 import http from 'node:http';
 
 import { localHost, localServicePorts } from '../src/app/settings/localServices';
+import { ensureContent } from '../server/content/contentData';
+import { startContentServer } from '../server/content/contentServer';
+import { defaultRecipesDir } from '../server/content/recipeFolder';
 import { authEmulatorUrl, localDataDir } from '../server/emulators/emulatorConfig';
 import { portsInUse, type NeededPort } from '../server/emulators/portCheck';
 import { secondsSince } from '../server/secondsSince';
@@ -47,6 +50,7 @@ function waitForHttp(url: string, timeoutMs = 30000): Promise<void> {
 
 const webAppUrl = `http://${localHost}:${localServicePorts.webApp}/`;
 const simulatorUrl = `http://${localHost}:${localServicePorts.simulator}/`;
+const contentUrl = `http://${localHost}:${localServicePorts.content}`;
 
 // Started top to bottom, stopped bottom to top, so that every service answers before the app loads.
 const localServices: LocalService[] = [
@@ -67,6 +71,21 @@ const localServices: LocalService[] = [
     ready: () => waitForHttp(simulatorUrl),
     addresses: [`Grill control panel: ${simulatorUrl}`],
     ports: [{ service: 'grill simulator', port: localServicePorts.simulator }],
+  },
+  {
+    name: 'content server',
+    start: async () => {
+      const databaseFile = ensureContent(localDataDir(), defaultRecipesDir, console.log);
+      const server = await startContentServer({
+        port: localServicePorts.content,
+        databaseFile,
+        recipesDir: defaultRecipesDir,
+      });
+      return server.stop;
+    },
+    ready: () => waitForHttp(`${contentUrl}/category?application=zorvel`),
+    addresses: [`Content server: ${contentUrl}`],
+    ports: [{ service: 'content server', port: localServicePorts.content }],
   },
   {
     name: 'web app',
