@@ -13,32 +13,41 @@ export interface RecipeSet {
   fingerprint: string;
 }
 
+/*
+ * Recipes are numbered in title order, so that every listing reads in rowid order and stops at
+ * its page. The record's JSON sits in a table of its own, so that filtering reads narrow rows.
+ */
 const schema = `
   CREATE TABLE recipes (
     rowid INTEGER PRIMARY KEY,
     id TEXT NOT NULL UNIQUE,
-    title TEXT NOT NULL COLLATE NOCASE,
-    json TEXT NOT NULL,
     cook_time REAL NOT NULL,
     serving_min REAL NOT NULL,
     serving_max REAL NOT NULL,
     featured INTEGER NOT NULL
   );
-  CREATE INDEX recipes_by_title ON recipes (title, rowid);
+  CREATE INDEX recipes_by_cook_time ON recipes (cook_time);
+  CREATE INDEX recipes_by_serving_min ON recipes (serving_min);
+  CREATE INDEX recipes_by_serving_max ON recipes (serving_max);
+  CREATE TABLE recipe_json (rowid INTEGER PRIMARY KEY, json TEXT NOT NULL);
   CREATE TABLE recipe_tags (
     tag TEXT NOT NULL,
-    recipe INTEGER NOT NULL REFERENCES recipes (rowid),
+    recipe INTEGER NOT NULL,
     PRIMARY KEY (tag, recipe)
   ) WITHOUT ROWID;
   CREATE TABLE sections (position INTEGER PRIMARY KEY, title TEXT NOT NULL);
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE VIRTUAL TABLE recipe_text USING fts5 (
     title, subtitle, description, ingredients, tags,
-    content = '', tokenize = 'unicode61 remove_diacritics 2'
+    content = '', detail = column, prefix = '2 3',
+    tokenize = 'unicode61 remove_diacritics 2'
   );
-  -- A word in the title counts most, one in the description least.
-  INSERT INTO recipe_text (recipe_text, rank) VALUES ('rank', 'bm25(10.0, 4.0, 1.0, 2.0, 6.0)');
 `;
+
+const titleOrder = (a: CheckedRecipe, b: CheckedRecipe) => {
+  const [x, y] = [a.title.toLowerCase(), b.title.toLowerCase()];
+  return x < y ? -1 : x > y ? 1 : a.id < b.id ? -1 : 1;
+};
 
 /** Replaces `file` with a database of `set`; a failed build leaves the old file as it was. */
 export function writeDatabase(file: string, set: RecipeSet): void {
@@ -50,9 +59,10 @@ export function writeDatabase(file: string, set: RecipeSet): void {
     try {
       db.exec(schema);
       const addRecipe = db.prepare(
-        `INSERT INTO recipes (id, title, json, cook_time, serving_min, serving_max, featured)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO recipes (rowid, id, cook_time, serving_min, serving_max, featured)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       );
+      const addJson = db.prepare('INSERT INTO recipe_json (rowid, json) VALUES (?, ?)');
       const addTag = db.prepare('INSERT INTO recipe_tags (tag, recipe) VALUES (?, ?)');
       const addText = db.prepare(
         `INSERT INTO recipe_text (rowid, title, subtitle, description, ingredients, tags)
@@ -61,20 +71,21 @@ export function writeDatabase(file: string, set: RecipeSet): void {
       const addSection = db.prepare('INSERT INTO sections (title) VALUES (?)');
       const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
       db.transaction(() => {
-        for (const recipe of set.recipes) {
-          const { lastInsertRowid: row } = addRecipe.run(
+        [...set.recipes].sort(titleOrder).forEach((recipe, index) => {
+          const row = index + 1;
+          addRecipe.run(
+            row,
             recipe.id,
-            recipe.title,
-            recipe.json,
             recipe.cookTime,
             recipe.servingMin,
             recipe.servingMax,
             recipe.featured ? 1 : 0,
           );
+          addJson.run(row, recipe.json);
           for (const tag of recipe.tags) addTag.run(tag, row);
           const { title, subtitle, description, ingredients, tags } = recipe.text;
           addText.run(row, title, subtitle, description, ingredients, tags);
-        }
+        });
         for (const title of set.sections) addSection.run(title);
         setMeta.run('fingerprint', set.fingerprint);
       })();

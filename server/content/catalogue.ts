@@ -21,75 +21,148 @@ export interface Catalogue {
   close(): void;
 }
 
-/** The full-text query for `words`: each one a quoted string, the last also matching as a prefix. */
-function textQuery(words: readonly string[]): string {
+/** The words as a full-text query: each one a quoted string, the last also matching as a prefix. */
+function wordsQuery(words: readonly string[]): string {
   return words.map((word, index) => `"${word}"${index === words.length - 1 ? '*' : ''}`).join(' ');
+}
+
+/**
+ * The three full-text queries of a text search: every match, those with all the words in the
+ * title, and the rest. Title matches come first, so "chicken" lists the chicken dishes before
+ * the recipes that only mention chicken.
+ */
+function textQueries(words: readonly string[]) {
+  const all = wordsQuery(words);
+  const inTitle = `{title} : (${all})`;
+  return { all, inTitle, elsewhere: `(${all}) NOT ${inTitle}` };
 }
 
 type Statement = Database.Statement<unknown[]>;
 
+/**
+ * The SQL of one combination of text, limits and tags, and the values it binds in order. Only
+ * fixed fragments go into the SQL text; a text search binds one of its full-text queries first.
+ */
+interface SearchPlan {
+  key: string;
+  page: string;
+  count: string;
+  values: unknown[];
+}
+
+function planOf(params: SearchParams, text: boolean): SearchPlan {
+  const limits: string[] = [];
+  const limitValues: unknown[] = [];
+  const limit = (condition: string, value: number | undefined) => {
+    if (value === undefined) return;
+    limits.push(condition);
+    limitValues.push(value);
+  };
+  limit('r.serving_min <= ?', params.servingMax);
+  limit('r.serving_max >= ?', params.servingMin);
+  limit('r.cook_time <= ?', params.cookTimeMax);
+  // A recipe is in when it carries every tag asked for.
+  const tagged = params.tags
+    .map(() => 'SELECT recipe FROM recipe_tags WHERE tag = ?')
+    .join(' INTERSECT ');
+  const hasTags = params.tags.length > 0;
+
+  // Each driving table lists its recipes in title order: ordering by its own column costs no sort.
+  let from: string;
+  let order: string;
+  let where: string[];
+  let values: unknown[];
+  let count: string | undefined;
+  if (text) {
+    from = 'recipe_text f JOIN recipes r ON r.rowid = f.rowid';
+    order = 'f.rowid';
+    where = ['recipe_text MATCH ?', ...limits, ...(hasTags ? [`r.rowid IN (${tagged})`] : [])];
+    values = [...limitValues, ...params.tags];
+    if (!hasTags && limits.length === 0) {
+      count = 'SELECT count(*) AS total FROM recipe_text WHERE recipe_text MATCH ?';
+    }
+  } else if (hasTags) {
+    from = `(${tagged}) t JOIN recipes r ON r.rowid = t.recipe`;
+    order = 't.recipe';
+    where = limits;
+    values = [...params.tags, ...limitValues];
+    if (limits.length === 0) count = `SELECT count(*) AS total FROM (${tagged})`;
+  } else {
+    from = 'recipes r';
+    order = 'r.rowid';
+    where = limits;
+    values = limitValues;
+  }
+  const condition = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  return {
+    key: `${text}|${params.tags.length}|${limits.join()}`,
+    page: `SELECT j.json FROM ${from} JOIN recipe_json j ON j.rowid = r.rowid ${condition}
+           ORDER BY ${order} LIMIT ? OFFSET ?`,
+    count: count ?? `SELECT count(*) AS total FROM ${from} ${condition}`,
+    values,
+  };
+}
+
 export function openCatalogue(file: string): Catalogue {
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  const rowsJson = (rows: unknown[]) =>
+  const jsonList = (rows: unknown[]) =>
     `[${(rows as { json: string }[]).map((row) => row.json).join(',')}]`;
-  const featured = rowsJson(
-    db.prepare('SELECT json FROM recipes WHERE featured = 1 ORDER BY rowid').all(),
+  const featured = jsonList(
+    db
+      .prepare(
+        `SELECT j.json FROM recipes r JOIN recipe_json j ON j.rowid = r.rowid
+         WHERE r.featured = 1 ORDER BY r.rowid`,
+      )
+      .all(),
   );
   const sections = JSON.stringify(
     (db.prepare('SELECT title FROM sections ORDER BY position').all() as { title: string }[]).map(
       (row) => row.title,
     ),
   );
-  const recipeById = db.prepare('SELECT json FROM recipes WHERE id = ?');
+  const recipeById = db.prepare(
+    'SELECT j.json FROM recipes r JOIN recipe_json j ON j.rowid = r.rowid WHERE r.id = ?',
+  );
 
-  // One pair of statements per combination of parameters given, made on first use.
-  const searches = new Map<string, { page: Statement; count: Statement }>();
-  function searchStatements(params: SearchParams) {
-    const text = params.words.length > 0;
-    const key = [text, params.servingMax, params.servingMin, params.cookTimeMax, params.tags.length]
-      .map((given) => (given ? 1 : 0))
-      .join('');
-    const known = searches.get(key);
-    if (known) return known;
-    const where: string[] = [];
-    if (params.servingMax !== undefined) where.push('r.serving_min <= ?');
-    if (params.servingMin !== undefined) where.push('r.serving_max >= ?');
-    if (params.cookTimeMax !== undefined) where.push('r.cook_time <= ?');
-    if (params.tags.length > 0) {
-      // Every tag asked for: a recipe is in when it carries all of them.
-      where.push(
-        `r.rowid IN (SELECT recipe FROM recipe_tags WHERE tag IN (SELECT value FROM json_each(?))
-                     GROUP BY recipe HAVING count(*) = ?)`,
-      );
+  // Prepared on first use, one pair per combination of text, limits and tag count.
+  const prepared = new Map<string, { page: Statement; count: Statement }>();
+  function statementsOf(plan: SearchPlan) {
+    let pair = prepared.get(plan.key);
+    if (!pair) {
+      pair = { page: db.prepare(plan.page), count: db.prepare(plan.count) };
+      prepared.set(plan.key, pair);
     }
-    const from = text
-      ? 'recipes r JOIN (SELECT rowid, rank FROM recipe_text WHERE recipe_text MATCH ?) m ON m.rowid = r.rowid'
-      : 'recipes r';
-    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const order = text ? 'm.rank, r.rowid' : 'r.title, r.rowid';
-    const made = {
-      page: db.prepare(`SELECT r.json FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`),
-      count: db.prepare(`SELECT count(*) AS total FROM ${from} ${filter}`),
-    };
-    searches.set(key, made);
-    return made;
+    return pair;
+  }
+
+  function search(params: SearchParams): string {
+    const text = params.words.length > 0;
+    const plan = planOf(params, text);
+    const { page, count } = statementsOf(plan);
+    const total = (...before: unknown[]) =>
+      (count.get(...before, ...plan.values) as { total: number }).total;
+    const rows = (before: unknown[], size: number, skip: number) =>
+      page.all(...before, ...plan.values, size, skip);
+    if (!text) {
+      const all = total();
+      const hits = all > params.skip ? rows([], searchPageSize, params.skip) : [];
+      return `{"hits":${jsonList(hits)},"total":${all}}`;
+    }
+    const queries = textQueries(params.words);
+    const all = total(queries.all);
+    const inTitle = total(queries.inTitle);
+    const hits = params.skip < inTitle ? rows([queries.inTitle], searchPageSize, params.skip) : [];
+    if (hits.length < searchPageSize && params.skip + hits.length < all) {
+      const skipped = Math.max(0, params.skip - inTitle);
+      hits.push(...rows([queries.elsewhere], searchPageSize - hits.length, skipped));
+    }
+    return `{"hits":${jsonList(hits)},"total":${all}}`;
   }
 
   return {
     featured: () => featured,
     sections: () => sections,
-    search(params) {
-      const values: unknown[] = [];
-      if (params.words.length > 0) values.push(textQuery(params.words));
-      if (params.servingMax !== undefined) values.push(params.servingMax);
-      if (params.servingMin !== undefined) values.push(params.servingMin);
-      if (params.cookTimeMax !== undefined) values.push(params.cookTimeMax);
-      if (params.tags.length > 0) values.push(JSON.stringify(params.tags), params.tags.length);
-      const { page, count } = searchStatements(params);
-      const { total } = count.get(...values) as { total: number };
-      const hits = total > params.skip ? page.all(...values, searchPageSize, params.skip) : [];
-      return `{"hits":${rowsJson(hits)},"total":${total}}`;
-    },
+    search,
     recipe(id) {
       return (recipeById.get(id) as { json: string } | undefined)?.json;
     },

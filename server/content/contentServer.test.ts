@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { answerFault, hostileRequests } from '../../scripts/bench/hostileRequests';
 import { searchPageSize } from './catalogue';
 import { contentDatabaseFile, seedContent } from './contentData';
 import { startContentServer, type RunningContentServer } from './contentServer';
@@ -346,8 +347,21 @@ describe('hostile requests', () => {
       headers: { 'X-Filler': long(64 * 1024) },
     });
     expect(huge.status).toBe(431);
+    expect(JSON.parse(huge.body.toString())).toEqual({ error: expect.any(String) });
     for (const [, target] of refused) await rawRequest(server.url, target);
     expect(checksum()).toBe(before);
     expect((await search('')).total).toBe(allIds.length);
+  });
+
+  test('a seeded run of mixed hostile requests gets only fitting answers', async () => {
+    const before = checksum();
+    const faults: string[] = [];
+    for (const request of hostileRequests(400, 7)) {
+      const answer = await rawRequest(server.url, request.target, request);
+      const fault = answerFault(request, { status: answer.status, body: answer.body.toString() });
+      if (fault) faults.push(`${request.method} ${request.target.slice(0, 100)}: ${fault}`);
+    }
+    expect(faults).toEqual([]);
+    expect(checksum()).toBe(before);
   });
 });

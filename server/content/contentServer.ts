@@ -7,11 +7,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import { localHost } from '../../src/app/settings/localServices';
 import { openCatalogue, type Catalogue } from './catalogue';
 import { findImage, sendImage } from './recipeImages';
+import { defaultSearchThreads, startSearchPool, type SearchPool } from './searchPool';
 import {
   BadRequest,
   readImageQuery,
@@ -28,6 +30,8 @@ export interface ContentServerOptions {
   /** The recipe folder whose `<id>/images/` hold the pictures. */
   recipesDir: string;
   tls?: { cert: Buffer; key: Buffer };
+  /** How many threads run searches; the default suits this machine. */
+  searchThreads?: number;
 }
 
 export interface RunningContentServer {
@@ -76,7 +80,11 @@ function sendJson(
 
 const errorJson = (message: string) => JSON.stringify({ error: message });
 
-function routes(catalogue: Catalogue, recipesDir: string): ReadonlyMap<string, Route> {
+function routes(
+  catalogue: Catalogue,
+  searches: SearchPool,
+  recipesDir: string,
+): ReadonlyMap<string, Route> {
   const ok = (json: string): Reply => ({ status: 200, json });
   return new Map<string, Route>([
     [
@@ -93,7 +101,7 @@ function routes(catalogue: Catalogue, recipesDir: string): ReadonlyMap<string, R
         return ok(catalogue.sections());
       },
     ],
-    ['/search', (query) => ok(catalogue.search(readSearchQuery(query)))],
+    ['/search', async (query): Promise<Reply> => ok(await searches.search(readSearchQuery(query)))],
     [
       '/recipe',
       (query) => {
@@ -141,11 +149,32 @@ function answerPreflight(req: http.IncomingMessage, res: http.ServerResponse): v
   }
 }
 
+/** A request Node could not parse gets a JSON error too, then the connection is closed. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'the request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'the request took too long']
+        : [400, 'the request is malformed'];
+  const body = errorJson(message);
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export function contentRequestHandler(
   catalogue: Catalogue,
+  searches: SearchPool,
   recipesDir: string,
 ): http.RequestListener {
-  const table = routes(catalogue, recipesDir);
+  const table = routes(catalogue, searches, recipesDir);
   return (req, res) => {
     if (req.method === 'OPTIONS') {
       answerPreflight(req, res);
@@ -196,12 +225,17 @@ export async function startContentServer(
   const recipesDir = fs.existsSync(options.recipesDir)
     ? fs.realpathSync(options.recipesDir)
     : path.resolve(options.recipesDir);
-  const handler = contentRequestHandler(catalogue, recipesDir);
+  const searches = startSearchPool(
+    options.databaseFile,
+    options.searchThreads ?? defaultSearchThreads,
+  );
+  const handler = contentRequestHandler(catalogue, searches, recipesDir);
   const server = options.tls
     ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handler)
     : http.createServer(handler);
   server.headersTimeout = 10000;
   server.requestTimeout = 30000;
+  server.on('clientError', answerClientError);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', (error: NodeJS.ErrnoException) => {
@@ -215,6 +249,7 @@ export async function startContentServer(
     });
   } catch (error) {
     catalogue.close();
+    await searches.close();
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -225,7 +260,7 @@ export async function startContentServer(
       new Promise<void>((resolve) => {
         server.close(() => {
           catalogue.close();
-          resolve();
+          void searches.close().then(resolve);
         });
         server.closeAllConnections();
       }),
