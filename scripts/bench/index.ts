@@ -1,3 +1,4 @@
+import { benchContentServer } from './contentServer';
 import { benchDialMove } from './dialMove';
 import { benchGrillLink } from './grillLink';
 import { benchPlateDispatch } from './plateDispatch';
@@ -6,6 +7,7 @@ async function main(): Promise<void> {
   await benchPlateDispatch();
   await benchGrillLink();
   benchDialMove();
+  await benchContentServer();
 }
 
 main().catch((error: unknown) => {
