@@ -44,6 +44,9 @@ const schema = `
   );
 `;
 
+/** Raised with every change to the tables, so that a database of an older form is rebuilt. */
+const schemaVersion = '2';
+
 const titleOrder = (a: CheckedRecipe, b: CheckedRecipe) => {
   const [x, y] = [a.title.toLowerCase(), b.title.toLowerCase()];
   return x < y ? -1 : x > y ? 1 : a.id < b.id ? -1 : 1;
@@ -88,6 +91,7 @@ export function writeDatabase(file: string, set: RecipeSet): void {
         });
         for (const title of set.sections) addSection.run(title);
         setMeta.run('fingerprint', set.fingerprint);
+        setMeta.run('schema', schemaVersion);
       })();
       db.exec("INSERT INTO recipe_text (recipe_text) VALUES ('optimize')");
       db.exec('ANALYZE');
@@ -100,15 +104,21 @@ export function writeDatabase(file: string, set: RecipeSet): void {
   }
 }
 
-/** The fingerprint stored in the database at `file`, or undefined when there is none to read. */
+/**
+ * The fingerprint stored in the database at `file`, or undefined when there is none to read or
+ * its tables are of another form.
+ */
 export function storedFingerprint(file: string): string | undefined {
   if (!fs.existsSync(file)) return undefined;
   try {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as
-        { value: string } | undefined;
-      return row?.value;
+      const meta = new Map(
+        (db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]).map(
+          (row) => [row.key, row.value],
+        ),
+      );
+      return meta.get('schema') === schemaVersion ? meta.get('fingerprint') : undefined;
     } finally {
       db.close();
     }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,6 +83,13 @@ test('the database is built when missing and again only when the recipes change'
   ensureContent(dataDir, recipesDir, (line) => log.push(line));
   expect(idsIn(file)).toEqual(['added', 'good']);
   expect(log.filter((line) => /^content: built /.test(line))).toHaveLength(2);
+
+  // A database of the same recipes in tables of an older form.
+  const older = new Database(file);
+  older.exec("DELETE FROM meta WHERE key = 'schema'; DROP TABLE recipe_json");
+  older.close();
+  ensureContent(dataDir, recipesDir, (line) => log.push(line));
+  expect(idsIn(file)).toEqual(['added', 'good']);
 });
 
 test('the command builds the database, says where it listens and serves it', async () => {
