@@ -19,13 +19,20 @@ export interface ContentArgs {
 const flags = ['--port', '--data', '--recipes', '--tls-cert', '--tls-key'] as const;
 type Flag = (typeof flags)[number];
 
-/** Throws with a line for the user when an argument is unknown, missing or out of range. */
-export function parseContentArgs(argv: readonly string[], defaultPort: number): ContentArgs {
+/**
+ * Throws with a line for the user when an argument is unknown (or not among `accepted`), missing
+ * or out of range.
+ */
+export function parseContentArgs(
+  argv: readonly string[],
+  defaultPort: number,
+  accepted: readonly Flag[] = flags,
+): ContentArgs {
   const given = new Map<Flag, string>();
   for (let i = 0; i < argv.length; i += 2) {
     const flag = argv[i] as Flag;
     const value = argv[i + 1];
-    if (!flags.includes(flag)) throw new Error(`unknown argument ${argv[i]}\n${usage}`);
+    if (!accepted.includes(flag)) throw new Error(`unknown argument ${argv[i]}\n${usage}`);
     if (value === undefined || value === '') throw new Error(`${flag} needs a value\n${usage}`);
     given.set(flag, value);
   }

@@ -169,7 +169,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
-export function contentRequestHandler(
+function contentRequestHandler(
   catalogue: Catalogue,
   searches: SearchPool,
   recipesDir: string,

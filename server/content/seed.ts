@@ -3,7 +3,7 @@ import { parseContentArgs } from './cliArgs';
 import { seedContent } from './contentData';
 
 try {
-  const args = parseContentArgs(process.argv.slice(2), 0);
+  const args = parseContentArgs(process.argv.slice(2), 0, ['--data', '--recipes']);
   seedContent(args.dataDir, args.recipesDir, console.log);
 } catch (error) {
   console.error(`content seed failed: ${(error as Error).message}`);
