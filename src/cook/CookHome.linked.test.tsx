@@ -9,7 +9,7 @@ import { defaultTheme } from '../app/theme/defaultTheme';
 import { conStates } from '../ble/protocol';
 import { createRecordingPlatform } from '../ble/testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
-import { updateUnit } from '../store/actions';
+import { selectFood, updateUnit } from '../store/actions';
 import { staleReadingsText } from './StaleReadingsNote';
 import { startFailedAlert } from './useCookStart';
 
@@ -92,6 +92,21 @@ it('in °C, sends a dial at 60 to the grill as 140 °F', async () => {
   await until(() => targets().length > 0);
 
   expect(targets()).toEqual([140]);
+});
+
+it('in °C, sends a food’s own °F target, not its value in whole °C turned back', async () => {
+  await linkedCookHome();
+  act(() => {
+    app.store.dispatch(updateUnit('C'));
+    app.store.dispatch(selectFood('Pork Chop', 130, 'Medium', false));
+  });
+  // 130 °F is 54 °C, which is 129 °F.
+  expect(screen.getByText(/^Cooking to 54°C will take about/)).toBeOnTheScreen();
+
+  fireEvent.press(startStop());
+  await until(() => targets().length > 0);
+
+  expect(targets()).toEqual([130]);
 });
 
 it('tells the user when the grill does not take the start', async () => {

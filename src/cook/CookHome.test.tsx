@@ -5,6 +5,8 @@ import { RootNavigator } from '../app/navigation/RootNavigator';
 import { renderTree } from '../app/navigation/testing/renderTree';
 import { conStates, lidStates, uiStates } from '../ble/protocol';
 import {
+  addBle,
+  connectDevice,
   grillHeard,
   selectFood,
   setBleControlState,
@@ -187,6 +189,49 @@ it('announces the status line to screen readers as it changes', async () => {
   await renderCookHome();
   const status = screen.getByText(/^Cooking to 81°F/);
   expect(status.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+});
+
+it('starts the dial after a cook from the food still chosen', async () => {
+  const { dispatch } = await renderCookHome();
+  dispatch(selectFood('Rib-Eye', 135, 'Medium Rare', false));
+  await waitFor(() => expect(dialValue()).toBe(135));
+
+  dispatch(setBleControlState(1));
+  expect(screen.queryByRole('adjustable')).toBeNull();
+  dispatch(setBleControlState(0));
+
+  await waitFor(() => expect(dialValue()).toBe(135));
+  expect(screen.getByRole('button', { name: 'Rib-Eye' })).toBeOnTheScreen();
+});
+
+it('connects to the grill picked from the list, told apart from one of the same name', async () => {
+  const seen: AppAction[] = [];
+  const tree = await renderTree(<RootNavigator />, {
+    linkMiddleware: () => (next) => (action) => {
+      seen.push(action as AppAction);
+      return next(action);
+    },
+  });
+  await screen.findByRole('button', { name: 'Start Cooking' });
+  const twin = { id: 'AA:BB:CC:DD:EE:02', name: grill.name };
+  act(() => {
+    tree.store.dispatch(updateBleManagerState('PoweredOn'));
+    tree.store.dispatch(addBle(grill));
+    tree.store.dispatch(addBle(twin));
+  });
+
+  fireEvent.press(screen.getByRole('button', { name: /Select Device/ }));
+  fireEvent.press(screen.getAllByRole('menuitem', { name: grill.name })[1]);
+
+  expect(seen.filter(({ type }) => type === 'CONNECT_DEVICE')).toEqual([connectDevice(twin)]);
+});
+
+it('asks to be allowed to post notifications when it is created', async () => {
+  const notifications: { requestPermissionsAsync: jest.Mock } =
+    jest.requireMock('expo-notifications');
+  notifications.requestPermissionsAsync.mockClear();
+  await renderCookHome();
+  expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
 });
 
 describe('the stale mark on the plate readings', () => {
