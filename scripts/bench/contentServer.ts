@@ -149,7 +149,7 @@ async function benchSearch(url: string, random: () => number, pageBytes: number)
       `  ${name.padEnd(34)} p50 ${percentile(sorted, 50).toFixed(2)} ms   p99 ${percentile(sorted, 99).toFixed(2)} ms`,
     );
   console.log(
-    `content server: ${connections} connections, ${connections * requestsPerConnection} requests each, ${recipeCount} recipes`,
+    `content server: ${recipeCount} recipes, ${connections} connections, ${connections * requestsPerConnection} requests for each of the two`,
   );
   row('search (text, tags, limits mixed)', search);
   row(`static recipe JSON (${(pageBytes / 1024).toFixed(1)} kB)`, plain);
