@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
@@ -11,6 +11,7 @@ import { createRecordingPlatform } from '../ble/testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
 import { selectFood, updateUnit } from '../store/actions';
 import { staleReadingsText } from './StaleReadingsNote';
+import { thinFoodPrompt } from './startStopButton';
 import { startFailedAlert } from './useCookStart';
 
 let app: LinkedApp;
@@ -107,6 +108,28 @@ it('in °C, sends a food’s own °F target, not its value in whole °C turned b
   await until(() => targets().length > 0);
 
   expect(targets()).toEqual([130]);
+});
+
+it('waits for the new food to be measured, then asks before a start on thin food', async () => {
+  await linkedCookHome();
+  grill().openLid();
+  grill().setThickness(5);
+  await advance(1500);
+  grill().closeLid();
+  await advance(1500);
+  // Closed, but the thickness is read only 2 s after closing: the last food's is still stored.
+  expect(screen.getByText('Measuring the food...')).toBeOnTheScreen();
+  expect(startStop()).toBeDisabled();
+  await advance(2500);
+  expect(app.store.getState().foodReducer.foodThickness).toBe(5000);
+
+  fireEvent.press(startStop());
+  expect(phoneAlert.mock.lastCall[0]).toBe(thinFoodPrompt.title);
+  const buttons: AlertButton[] = phoneAlert.mock.lastCall[2];
+  act(() => buttons.find(({ text }) => text === thinFoodPrompt.confirm)?.onPress?.());
+  await until(() => targets().length > 0);
+
+  expect(targets()).toEqual([81]);
 });
 
 it('tells the user when the grill does not take the start', async () => {
