@@ -268,6 +268,7 @@ describe('hostile requests', () => {
     ['a limit with SQL after it', inQuery('cook_time_max=5;DROP%20TABLE%20recipes'), 400],
     ['a limit in exponent form', inQuery('serving_size_max=1e3'), 400],
     ['an oversized limit', inQuery('serving_size_min=99999999999'), 400],
+    ['servings at least more than at most', inQuery('serving_size_max=2&serving_size_min=5'), 400],
     ['a fractional skip', inQuery('skip=1.5'), 400],
     ['an oversized skip', inQuery('skip=1000000000000'), 400],
     ['an oversized text', inQuery(`q=${long(201)}`), 400],

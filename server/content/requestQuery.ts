@@ -121,9 +121,14 @@ export function readSearchQuery(rawQuery: string): SearchParams {
   const badTag = tags.find((tag) => !isTag(tag));
   if (badTag !== undefined) throw new BadRequest('parameter "tags" holds a tag that is too long');
 
+  const servingMax = limit(params, 'serving_size_max', maxLimit);
+  const servingMin = limit(params, 'serving_size_min', maxLimit);
+  if (servingMax !== undefined && servingMin !== undefined && servingMin > servingMax) {
+    throw new BadRequest('parameter "serving_size_min" is above "serving_size_max"');
+  }
   return {
-    servingMax: limit(params, 'serving_size_max', maxLimit),
-    servingMin: limit(params, 'serving_size_min', maxLimit),
+    servingMax,
+    servingMin,
     cookTimeMax: limit(params, 'cook_time_max', maxLimit),
     words,
     skip: skipText === '' ? 0 : Number(skipText),
