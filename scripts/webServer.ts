@@ -12,15 +12,21 @@ export const repoRoot = path.resolve(__dirname, '..');
 /** Where `expo export` writes the web build unless told otherwise. */
 export const defaultWebRoot = path.join(repoRoot, 'dist');
 
-/** Runs `expo export` for the web into `outputDir`, streaming its output; rejects on any failure. */
-export function exportWeb(outputDir: string = defaultWebRoot): Promise<void> {
+/**
+ * Runs `expo export` for the web of the project in `projectRoot` into `outputDir`, streaming its
+ * output; rejects on any failure.
+ */
+export function exportWeb(
+  outputDir: string = defaultWebRoot,
+  projectRoot: string = repoRoot,
+): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
   // The Expo CLI crashes when this is set to an empty text.
   if (env.EXPO_NO_TELEMETRY === '') delete env.EXPO_NO_TELEMETRY;
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
-      cwd: repoRoot,
+      cwd: projectRoot,
       env,
       stdio: ['ignore', 'inherit', 'inherit'],
     });

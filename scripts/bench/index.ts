@@ -1,6 +1,7 @@
 import { benchContentServer } from './contentServer';
 import { benchDialMove } from './dialMove';
 import { benchGrillLink } from './grillLink';
+import { benchOpenToLive } from './openToLive';
 import { benchPlateDispatch } from './plateDispatch';
 
 async function main(): Promise<void> {
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   await benchGrillLink();
   benchDialMove();
   await benchContentServer();
+  await benchOpenToLive();
 }
 
 main().catch((error: unknown) => {
