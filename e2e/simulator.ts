@@ -29,6 +29,21 @@ export async function resetSimulator(): Promise<void> {
   await call('POST', 'reset');
 }
 
+/** Another grill on the air, beside the default ones. */
+export function addGrill(grill: { id: string; name: string }): Promise<GrillState> {
+  return call('POST', 'grills', grill) as Promise<GrillState>;
+}
+
+/** The grill goes off the air: it stops advertising and its link, if any, ends. */
+export async function removeGrill(id: string): Promise<void> {
+  await call('DELETE', `grills/${encodeURIComponent(id)}`);
+}
+
+/** The radio link to the grill breaks, as when the phone is carried out of range. */
+export function dropLink(id: string): Promise<GrillState> {
+  return grillCall(id, 'link/drop');
+}
+
 export function grillState(id: string): Promise<GrillState> {
   return call('GET', `grills/${encodeURIComponent(id)}`) as Promise<GrillState>;
 }

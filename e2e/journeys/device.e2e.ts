@@ -1,42 +1,45 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { localServicePorts } from '../../src/app/settings/localServices';
-import { isPlainRecord } from '../../src/store/plainRecord';
 import { baseUrl, journey } from '../browser';
+import {
+  addGrill,
+  defaultGrill,
+  dropLink,
+  grillState,
+  removeGrill,
+  resetSimulator,
+  waitForGrill,
+} from '../simulator';
 
 const firstDrawTimeoutMs = 20000;
 const linkTimeoutMs = 10000;
-const simulatorApi = `http://127.0.0.1:${localServicePorts.simulator}/api`;
-
-async function simulator(method: string, path: string, body?: object): Promise<unknown> {
-  const response = await fetch(`${simulatorApi}/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
-}
 
 async function isLinked(id: string): Promise<boolean> {
-  const grill = await simulator('GET', `grills/${encodeURIComponent(id)}`);
-  return isPlainRecord(grill) && isPlainRecord(grill.link) && grill.link.connected === true;
-}
-
-async function until(done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  const from = Date.now();
-  while (!(await done())) {
-    assert.ok(Date.now() - from < limitMs, `not so within ${limitMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return (await grillState(id)).link.connected;
 }
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
+}
+
+function dropDown(page: Page): Locator {
+  return page.getByRole('button', { name: /Select Device/ });
+}
+
+/** The row of the chosen grill, which opens the device screen. */
+function deviceRow(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: new RegExp(name) });
+}
+
+async function pickGrill(page: Page, name: string): Promise<Locator> {
+  await dropDown(page).click({ timeout: firstDrawTimeoutMs });
+  await page.getByRole('menuitem', { name, exact: true }).click();
+  const row = deviceRow(page, name);
+  await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+  return row;
 }
 
 // A second grill under the name of a default one: the list must tell them apart.
@@ -45,39 +48,38 @@ const twin = { id: 'C4:5B:BE:00:00:22', name: 'Zorvel Grill 00:02' };
 journey(
   'pick a grill from the list, read its firmware, forget it and see the list again',
   async ({ page, errors }) => {
-    await simulator('POST', 'grills', twin);
-    try {
-      await openApp(page);
-      await page
-        .getByRole('button', { name: /Select Device/ })
-        .click({ timeout: firstDrawTimeoutMs });
-      const items = page.getByRole('menuitem');
-      await items.nth(2).waitFor();
-      assert.deepEqual(await items.allTextContents(), [
-        'Zorvel Grill 00:01',
-        'Zorvel Grill 00:02',
-        'Zorvel Grill 00:02',
-      ]);
-      await items.nth(2).click();
+    await resetSimulator();
+    await addGrill(twin);
+    await openApp(page);
+    await dropDown(page).click({ timeout: firstDrawTimeoutMs });
+    const items = page.getByRole('menuitem');
+    await items.nth(2).waitFor();
+    assert.deepEqual(await items.allTextContents(), [
+      'Zorvel Grill 00:01',
+      'Zorvel Grill 00:02',
+      'Zorvel Grill 00:02',
+    ]);
+    await items.nth(2).click();
 
-      const row = page.getByRole('button', { name: /Zorvel Grill 00:02/ });
-      await row.getByText('Connected').waitFor({ timeout: linkTimeoutMs });
-      assert.equal(await isLinked(twin.id), true);
-      assert.equal(await isLinked('C4:5B:BE:00:00:02'), false);
+    const row = deviceRow(page, twin.name);
+    await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+    assert.equal(await isLinked(twin.id), true);
+    assert.equal(await isLinked('C4:5B:BE:00:00:02'), false);
 
-      await row.click();
-      await page.getByText('1.4.2').waitFor({ timeout: linkTimeoutMs });
-      assert.equal(await page.getByLabel('Device').inputValue(), twin.name);
+    await row.click();
+    await page.getByText('1.4.2', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+    assert.equal(await page.getByLabel('Device', { exact: true }).inputValue(), twin.name);
 
-      await page.getByRole('button', { name: 'DISCONNECT' }).click();
-      await page.getByText('Are you sure you want to forget this Zorvel?').waitFor();
-      await page.getByRole('button', { name: 'Forget Zorvel' }).click();
-      await page.getByRole('button', { name: /Select Device/ }).waitFor({ timeout: linkTimeoutMs });
-      await until(async () => !(await isLinked(twin.id)), linkTimeoutMs);
-      assert.deepEqual(errors, []);
-    } finally {
-      await simulator('DELETE', `grills/${encodeURIComponent(twin.id)}`);
-    }
+    await page.getByRole('button', { name: 'DISCONNECT' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Forget Zorvel?' });
+    await question.getByText('Are you sure you want to forget this Zorvel?').waitFor();
+    await question.getByRole('button', { name: 'Forget Zorvel' }).click();
+    await dropDown(page).waitFor({ timeout: linkTimeoutMs });
+    await waitForGrill(twin.id, (grill) => !grill.link.connected, linkTimeoutMs);
+    // The list is the open scan's again, the forgotten grill in it.
+    await dropDown(page).click();
+    await page.getByRole('menuitem').nth(2).waitFor();
+    assert.deepEqual(errors, []);
   },
 );
 
@@ -85,18 +87,18 @@ journey(
   'a grill gone from the air leaves the list of found grills after 30 s',
   async ({ page, errors }) => {
     const quiet = { id: 'C4:5B:BE:00:00:33', name: 'Zorvel Grill 00:33' };
-    await simulator('POST', 'grills', quiet);
+    await resetSimulator();
+    await addGrill(quiet);
     await openApp(page);
-    const dropDown = page.getByRole('button', { name: /Select Device/ });
-    await dropDown.click({ timeout: firstDrawTimeoutMs });
+    await dropDown(page).click({ timeout: firstDrawTimeoutMs });
     const item = page.getByRole('menuitem', { name: quiet.name });
     await item.waitFor();
     await page.getByLabel('Close the list').click();
 
-    await simulator('DELETE', `grills/${encodeURIComponent(quiet.id)}`);
+    await removeGrill(quiet.id);
     const gone = Date.now();
     await page.waitForTimeout(25000);
-    await dropDown.click();
+    await dropDown(page).click();
     await item.waitFor();
     await item.waitFor({ state: 'detached', timeout: 10000 });
     const seconds = (Date.now() - gone) / 1000;
@@ -108,3 +110,20 @@ journey(
     assert.deepEqual(errors, []);
   },
 );
+
+journey('a cut link is told, and the app links up again by itself', async ({ page, errors }) => {
+  await resetSimulator();
+  await openApp(page);
+  const row = await pickGrill(page, defaultGrill.name);
+
+  await dropLink(defaultGrill.id);
+  const lost = page.getByRole('alertdialog', { name: 'Zorvel Connection Lost!' });
+  await lost.waitFor({ timeout: linkTimeoutMs });
+  // Nobody answers the alert: the rescan finds the grill and links up on its own.
+  await waitForGrill(defaultGrill.id, (grill) => grill.link.connected, linkTimeoutMs);
+  await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+  await lost.getByRole('button', { name: 'OK' }).click();
+  await lost.waitFor({ state: 'detached' });
+  assert.equal(await isLinked(defaultGrill.id), true);
+  assert.deepEqual(errors, []);
+});
