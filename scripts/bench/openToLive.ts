@@ -37,10 +37,13 @@ const blankFirstScreen: ShownWhen = {
   pattern: `^${blankScreenText}$`,
 };
 
-/** The dial's second text is the plate's current temperature: "--°F" until the grill tells it. */
+/**
+ * The dial's second text is the grill's current temperature: "--°F" with no grill, "0°F" from
+ * the start of the connection until a plate reading comes in.
+ */
 const firstPlateTemperature: ShownWhen = {
   selector: '[role="slider"] text:nth-of-type(2)',
-  pattern: '^\\d+(\\.\\d+)?°[FC]$',
+  pattern: '^(?!0°)-?\\d+(\\.\\d+)?°[FC]$',
 };
 
 /**
