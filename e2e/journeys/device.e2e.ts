@@ -119,6 +119,7 @@ journey('a cut link is told, and the app links up again by itself', async ({ pag
   await dropLink(defaultGrill.id);
   const lost = page.getByRole('alertdialog', { name: 'Zorvel Connection Lost!' });
   await lost.waitFor({ timeout: linkTimeoutMs });
+  await page.getByRole('alert', { name: 'Zorvel Disconnected' }).waitFor();
   // Nobody answers the alert: the rescan finds the grill and links up on its own.
   await waitForGrill(defaultGrill.id, (grill) => grill.link.connected, linkTimeoutMs);
   await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
