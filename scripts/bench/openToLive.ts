@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, openPhonePage, phoneViewport } from '../../e2e/browser';
+import { defaultGrill, waitForGrill } from '../../e2e/simulator';
 import { startSimulator } from '../../sim/server';
 import { defaultLatencyMs } from '../../sim/model';
 import { localServicePorts } from '../../src/app/settings/localServices';
@@ -21,9 +22,8 @@ import { floorOperations, measureLinkFloor } from './linkFloor';
 
 const rounds = 7;
 const shownTimeoutMs = 30000;
-const grill = { id: 'C4:5B:BE:00:00:01', name: 'Zorvel Grill 00:01' };
+const grill = defaultGrill;
 const latencyMs = defaultLatencyMs;
-const simulatorUrl = `http://127.0.0.1:${localServicePorts.simulator}`;
 const bridgeUrl = `ws://127.0.0.1:${localServicePorts.simulator}/bridge`;
 
 /** What counts as shown: an element of `selector` whose whole text matches `pattern`. */
@@ -32,43 +32,46 @@ interface ShownWhen {
   pattern: string;
 }
 
-const blankFirstScreen: ShownWhen = {
-  selector: 'div',
-  pattern: `^${blankScreenText}$`,
+/** The moments a page's round waits for, by name. */
+type Moments<K extends string> = Record<K, ShownWhen>;
+
+const blankMoments: Moments<'firstScreen'> = {
+  firstScreen: { selector: 'div', pattern: `^${blankScreenText}$` },
 };
 
-/**
- * The dial's second text is the grill's current temperature: "--°F" with no grill, "0°F" from
- * the start of the connection until a plate reading comes in.
- */
-const firstPlateTemperature: ShownWhen = {
-  selector: '[role="slider"] text:nth-of-type(2)',
-  pattern: '^(?!0°)-?\\d+(\\.\\d+)?°[FC]$',
+// The dial's second text is the grill's current temperature: "--°F" with no grill, "0°F" from
+// the start of the connection until a plate reading comes in.
+const currentTemperature = '[role="slider"] text:nth-of-type(2)';
+const appMoments: Moments<'firstScreen' | 'live'> = {
+  firstScreen: { selector: currentTemperature, pattern: '°[FC]$' },
+  live: { selector: currentTemperature, pattern: '^(?!0°)-?\\d+(\\.\\d+)?°[FC]$' },
 };
 
 /**
  * Records in `window.__shownAt` the page's clock (milliseconds since navigation start) at the
- * first DOM change after which the page holds such an element. A plain text, so that the page
- * gets nothing the bench's compiler added.
+ * first DOM change after which the page holds each moment's element. A plain text, so that the
+ * page gets nothing the bench's compiler added.
  */
-function shownAtScript({ selector, pattern }: ShownWhen): string {
+function shownAtScript(moments: Moments<string>): string {
   return `(() => {
-  const selector = ${JSON.stringify(selector)};
-  const pattern = new RegExp(${JSON.stringify(pattern)});
-  const shown = () =>
+  const moments = Object.entries(${JSON.stringify(moments)}).map(([name, { selector, pattern }]) =>
+    ({ name, selector, pattern: new RegExp(pattern) }));
+  const shownAt = (window.__shownAt = {});
+  const holds = ({ selector, pattern }) =>
     [...document.querySelectorAll(selector)].some((e) => pattern.test((e.textContent || '').trim()));
   const observer = new MutationObserver(() => {
-    if (window.__shownAt === undefined && shown()) {
-      window.__shownAt = performance.now();
-      observer.disconnect();
+    const now = performance.now();
+    for (const moment of moments) {
+      if (shownAt[moment.name] === undefined && holds(moment)) shownAt[moment.name] = now;
     }
+    if (Object.keys(shownAt).length === moments.length) observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 }
 
 // The app's store keeps each slice under "persist:root.<slice>": the grill connected last is the
-// device record's.
+// device record's. No cook record: its plate temperature would stand in for a reading.
 const rememberedGrill = [
   { name: 'persist:root._persist', value: JSON.stringify({ version: 1, rehydrated: true }) },
   {
@@ -77,45 +80,39 @@ const rememberedGrill = [
   },
 ];
 
-/** Opens `url` in a fresh phone page and resolves to when `what` was first shown. */
-async function timeToShown(
+/** Opens `url` in a fresh phone page and resolves to when each moment came. */
+async function timeToShown<K extends string>(
   browser: Browser,
   url: string,
-  what: ShownWhen,
+  moments: Moments<K>,
   localStorage: { name: string; value: string }[] = [],
-): Promise<number> {
+): Promise<Record<K, number>> {
   const origin = new URL(url).origin;
   const { page, errors } = await openPhonePage(browser, {
     ...phoneViewport,
     storageState: { cookies: [], origins: [{ origin, localStorage }] },
   });
   try {
-    await page.addInitScript({ content: shownAtScript(what) });
+    await page.addInitScript({ content: shownAtScript(moments) });
     await page.goto(url);
+    const count = Object.keys(moments).length;
     await page.waitForFunction(
-      () => (window as { __shownAt?: number }).__shownAt !== undefined,
-      undefined,
+      (n) => Object.keys((window as { __shownAt?: object }).__shownAt ?? {}).length === n,
+      count,
       { timeout: shownTimeoutMs, polling: 50 },
     );
     if (errors.length > 0) console.log(`    page errors at ${url}: ${errors.join('; ')}`);
-    return await page.evaluate(() => (window as { __shownAt?: number }).__shownAt ?? NaN);
+    return await page.evaluate(
+      () => (window as unknown as { __shownAt: Record<K, number> }).__shownAt,
+    );
   } finally {
     await page.context().close();
   }
 }
 
-async function grillLinked(): Promise<boolean> {
-  const response = await fetch(`${simulatorUrl}/api/grills/${encodeURIComponent(grill.id)}`);
-  const state = (await response.json()) as { link?: { connected?: boolean } };
-  return state.link?.connected === true;
-}
-
 /** A closed page's bridge lets the grill go; the next page must find it free. */
 async function untilGrillFree(): Promise<void> {
-  for (let waited = 0; await grillLinked(); waited += 20) {
-    if (waited > 5000) throw new Error(`grill ${grill.id} is still linked to a closed page`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await waitForGrill(grill.id, (state) => !state.link.connected, 5000);
 }
 
 const median = (values: number[]) =>
@@ -145,16 +142,20 @@ async function serveBoth(appRoot: string, blankRoot: string) {
 
 async function browserRounds(servers: { app: WebServer; blank: WebServer }) {
   const browser = await launchChromium();
+  const openBlank = () => timeToShown(browser, servers.blank.url, blankMoments);
+  const openApp = async () => {
+    await untilGrillFree();
+    return timeToShown(browser, servers.app.url, appMoments, rememberedGrill);
+  };
   try {
     // A warm-up of each, then the two in turn so that a slow spell of the machine hits both.
-    await timeToShown(browser, servers.blank.url, blankFirstScreen);
-    await timeToShown(browser, servers.app.url, firstPlateTemperature, rememberedGrill);
-    const blank: number[] = [];
-    const app: number[] = [];
+    await openBlank();
+    await openApp();
+    const blank: Record<'firstScreen', number>[] = [];
+    const app: Record<'firstScreen' | 'live', number>[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      blank.push(await timeToShown(browser, servers.blank.url, blankFirstScreen));
-      await untilGrillFree();
-      app.push(await timeToShown(browser, servers.app.url, firstPlateTemperature, rememberedGrill));
+      blank.push(await openBlank());
+      app.push(await openApp());
     }
     await untilGrillFree();
     return { blank, app };
@@ -176,7 +177,15 @@ export async function benchOpenToLive(): Promise<void> {
       try {
         const { blank, app } = await browserRounds(servers);
         const floor = await measureLinkFloor(bridgeUrl, grill, rounds);
-        report({ blank, app, floor }, { app: bundleKb(appRoot), blank: bundleKb(blankRoot) });
+        report(
+          {
+            blank: blank.map((round) => round.firstScreen),
+            appFirstScreen: app.map((round) => round.firstScreen),
+            app: app.map((round) => round.live),
+            floor,
+          },
+          { app: bundleKb(appRoot), blank: bundleKb(blankRoot) },
+        );
       } finally {
         await servers.app.stop();
         await servers.blank.stop();
@@ -190,7 +199,7 @@ export async function benchOpenToLive(): Promise<void> {
 }
 
 function report(
-  times: { blank: number[]; app: number[]; floor: number[] },
+  times: { blank: number[]; appFirstScreen: number[]; app: number[]; floor: number[] },
   bundles: { app: number; blank: number },
 ): void {
   const blank = median(times.blank);
@@ -207,8 +216,14 @@ function report(
       `${floorOperations} L = ${floorOperations * latencyMs} ms)`,
   );
   console.log(
-    `  app, navigation start to the first plate temperature on the cook screen: ${app.toFixed(0)} ms ` +
-      `(${spread(times.app)}; JavaScript ${bundles.app.toFixed(0)} kB gzip)`,
+    `  app, navigation start to the first plate temperature on the cook screen: ` +
+      `${app.toFixed(0)} ms (${spread(times.app)}; JavaScript ${bundles.app.toFixed(0)} kB gzip)`,
+  );
+  // Where the time goes: the app's own first screen, and the link after it.
+  const gaps = times.app.map((live, i) => live - times.appFirstScreen[i]);
+  console.log(
+    `      of which to the cook screen's first draw: ${median(times.appFirstScreen).toFixed(0)} ms ` +
+      `(${spread(times.appFirstScreen)}); from it to the reading: ${median(gaps).toFixed(0)} ms`,
   );
   console.log(
     `  ratio to (a) + (b) = ${bound.toFixed(0)} ms: ${(app / bound).toFixed(3)} (target ≤ 1.3)`,
