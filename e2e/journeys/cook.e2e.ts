@@ -6,7 +6,17 @@ import type { Locator, Page } from 'playwright-core';
 import type { GrillState } from '../../sim/model';
 import { uiStates } from '../../src/ble/protocol';
 import { baseUrl, journey } from '../browser';
-import { defaultGrill, grillState, resetSimulator, turnKnob, waitForGrill } from '../simulator';
+import { readDatabase, userIdOf } from '../cloud';
+import {
+  defaultGrill,
+  finishCook,
+  grillState,
+  placeFood,
+  resetSimulator,
+  setLid,
+  turnKnob,
+  waitForGrill,
+} from '../simulator';
 
 const firstDrawTimeoutMs = 20000;
 const linkTimeoutMs = 10000;
@@ -40,6 +50,58 @@ async function connectGrill(page: Page): Promise<void> {
     .getByRole('button', { name: new RegExp(grill.name) })
     .getByText('Connected', { exact: true })
     .waitFor({ timeout: linkTimeoutMs });
+}
+
+let accounts = 0;
+
+/** Makes a new account through the settings, which signs its user in; their user id. */
+async function signIn(page: Page): Promise<string> {
+  accounts += 1;
+  const email = `cook${accounts}.${Date.now()}@zorvel.test`;
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await button(page, 'Sign in or create account').click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('grill-password');
+  await button(page, 'Log In').click();
+  await button(page, email).waitFor({ timeout: linkTimeoutMs });
+  await page.getByRole('link', { name: 'Go back', exact: true }).click();
+  await page.getByRole('heading', { name: 'Cook', exact: true }).waitFor();
+  return userIdOf(email);
+}
+
+/** With the lid opened and closed again, the grill measures food of `mm` between the plates. */
+async function enclose(page: Page, mm: number): Promise<void> {
+  await setLid(grill.id, 'open');
+  await statusLine(page, 'Lid must be closed before cooking.').waitFor({ timeout: linkTimeoutMs });
+  await placeFood(grill.id, mm);
+  await setLid(grill.id, 'closed');
+}
+
+const isoTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+type Records = Record<string, Record<string, unknown>>;
+
+/** Polls the database at `path` until `holds` accepts what is there. */
+async function waitForRecords(
+  path: string,
+  holds: (records: Records) => boolean,
+): Promise<Records> {
+  const from = Date.now();
+  for (;;) {
+    const value = (await readDatabase(path)) as Records | null;
+    if (value && holds(value)) return value;
+    assert.ok(Date.now() - from < linkTimeoutMs, `${path} holds ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** A session record with each event's time checked and left out. */
+function withoutTimes(session: Record<string, unknown>): Record<string, unknown> {
+  const events = session.events as Record<string, { time: string }>;
+  for (const [name, { time }] of Object.entries(events)) {
+    assert.match(time, isoTime, `the time of ${name}`);
+  }
+  return { ...session, events: Object.fromEntries(Object.keys(events).map((name) => [name, {}])) };
 }
 
 /** Presses Tab until `target` has the keyboard focus, as a keyboard user gets to a control. */
@@ -135,5 +197,51 @@ journey('a stop shows the spinner for 4 s, then the dial is back', async (phone)
   await dial(page).waitFor();
   assert.equal(await dial(page).getAttribute('aria-valuenow'), '81');
   assert.equal((await grillState(grill.id)).controlState, 0);
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a food cooked to its doneness, counted, finished and recorded', async (phone) => {
+  const { page } = phone;
+  await openApp(page);
+  const uid = await signIn(page);
+  await connectGrill(page);
+  // An inch of steak: cooked medium rare in about 35 minutes.
+  await enclose(page, 25);
+  await setDialByKeys(page, 133);
+  await statusLine(page, /^Cooking to 133°F will take about 35 minutes\./).waitFor({
+    timeout: linkTimeoutMs,
+  });
+
+  await button(page, 'Start Cooking').click();
+  await page.getByText(/^Cook in Progress: 0:0[2-9]$/).waitFor({ timeout: linkTimeoutMs });
+  await page.getByText('34 minutes', { exact: true }).waitFor();
+  await waitForGrill(grill.id, cooking);
+
+  const sessions = `/users/${uid}/cook_session`;
+  const started = await waitForRecords(sessions, (records) => Object.keys(records).length > 0);
+  const [sessionId, ...others] = Object.keys(started);
+  assert.deepEqual(others, []);
+  assert.deepEqual(withoutTimes(started[sessionId]), {
+    events: { startcooking: {} },
+    frozen: false,
+    is_custom_food: false,
+    set_temp: 133,
+    thickness: 25000,
+    time_estimate: 35,
+  });
+
+  await finishCook(grill.id);
+  await page.getByText('Food is Done', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+  await page.getByText('Next Steps', { exact: true }).waitFor();
+  await page.getByRole('alert', { name: 'Cook Done' }).waitFor();
+  const events = await waitForRecords(
+    `${sessions}/${sessionId}/events`,
+    (recorded) => 'finishedcooking' in recorded,
+  );
+  assert.match(String(events.finishedcooking.time), isoTime);
+  assert.equal(await button(page, 'Stop Cooking').isEnabled(), true);
+
+  await page.getByText('Sear', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Learn', selected: true }).waitFor();
   assert.deepEqual(phone.errors, []);
 });
