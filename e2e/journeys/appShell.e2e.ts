@@ -242,7 +242,7 @@ journey(
 );
 
 journey(
-  'with the permissions refused, a press on Cook is turned away with an alert',
+  "a refusal kept from an earlier run is lifted by the cook home's check, and Cook opens",
   async (phone) => {
     const { page } = phone;
     await openApp(page);
@@ -250,28 +250,15 @@ journey(
     await editStored(page, cookStateKey, { permissionsDisabled: true });
     await openApp(page);
 
-    // The app still opens on Cook; each press of the tab, there or from another tab, is refused.
-    for (const [attempt, shown] of [
-      ['with Cook in view', 'Cook'],
-      ['from the Recipe tab', 'Recipe'],
-    ] as const) {
-      if (shown !== 'Cook') {
-        await tab(page, shown).click();
-        await screenTitle(page, 'Cook').waitFor({ state: 'hidden' });
-      }
-      await tab(page, 'Cook').click();
-      const alert = page.getByRole('alertdialog', { name: 'Cook Disabled' });
-      await alert.waitFor();
-      assert.match(
-        (await alert.textContent()) ?? '',
-        /App cannot connect to Zorvel device because the required bluetooth or location permissions have been disabled\.\s+Please grant required permissions to the app from phone settings and restart the app in order to connect to Zorvel\./,
-        attempt,
-      );
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await alert.waitFor({ state: 'hidden' });
-      for (const label of tabLabels) {
-        assert.equal(await isSelected(page, label), label === shown, `"${label}" ${attempt}`);
-      }
+    // The app opens on Cook, whose check finds nothing refused in a browser and clears the flag.
+    await waitForStored(page, cookStateKey, (cook) => cook.permissionsDisabled === false);
+    await tab(page, 'Recipe').click();
+    await screenTitle(page, 'Cook').waitFor({ state: 'hidden' });
+    await tab(page, 'Cook').click();
+    await screenTitle(page, 'Cook').waitFor();
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    for (const label of tabLabels) {
+      assert.equal(await isSelected(page, label), label === 'Cook', label);
     }
     assert.deepEqual(phone.errors, []);
   },
