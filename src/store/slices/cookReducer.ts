@@ -50,6 +50,10 @@ export function grillTemperature(bottomPlateTemp: number, topPlateTemp: number):
 }
 
 function withPlates(state: CookState, bottomPlateTemp: number, topPlateTemp: number): CookState {
+  // The grill repeats readings that have not moved: nothing new to draw or to store.
+  if (bottomPlateTemp === state.bottomPlateTemp && topPlateTemp === state.topPlateTemp) {
+    return state;
+  }
   return {
     ...state,
     bottomPlateTemp,

@@ -117,6 +117,16 @@ describe('cookReducer', () => {
     expect(actions.reduce(cookReducer, initialCookState).currentTemp).toBe(expected);
   });
 
+  it('keeps the slice itself when a plate repeats its reading, so nothing is stored anew', () => {
+    const heated = [setBottomPlateTemp(180), setTopPlateTemp(182)].reduce(
+      cookReducer,
+      initialCookState,
+    );
+    expect(cookReducer(heated, setBottomPlateTemp(180))).toBe(heated);
+    expect(cookReducer(heated, setTopPlateTemp(182))).toBe(heated);
+    expect(cookReducer(heated, setTopPlateTemp(183)).currentTemp).toBe(182);
+  });
+
   it('stamps the start of a cook in whole seconds and keeps the session on STOP_COOK', () => {
     jest.useFakeTimers({ now: 1_700_000_000_999 });
     try {
