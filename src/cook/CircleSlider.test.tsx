@@ -230,7 +230,8 @@ describe('a chosen food', () => {
 
   test.each([
     ['F', 500, [200, 200]],
-    ['C', 500, [93, 199]],
+    ['C', 500, [93, 200]],
+    ['C', 200, [93, 200]],
     ['F', -20, [81, 81]],
     ['C', 40, [27, 81]],
   ] as const)('out of range in %p (%p °F) is held at the end: %p', (unit, food, report) => {

@@ -16,6 +16,7 @@ import {
   type StepDirection,
 } from '../platform/adjustableControl';
 import type { TemperatureUnit } from '../store/actions';
+import { cookTargetRange } from './cookDialValues';
 import {
   dragReading,
   foodReading,
@@ -89,7 +90,7 @@ export function CircleSlider({
 
   const [reading, setReading] = useState<DialReading>(() =>
     foodSelection !== null && foodTemp !== null
-      ? foodReading(scale, unit, foodTemp)
+      ? foodReading(scale, unit, foodTemp, cookTargetRange)
       : knobReading(scale, unit, minAngle),
   );
   const show = useCallback(
@@ -115,7 +116,7 @@ export function CircleSlider({
     const chosen =
       foodTemp !== before.foodTemp ||
       (foodSelection !== null && foodSelection !== before.foodSelection);
-    if (foodTemp !== null && chosen) show(foodReading(scale, unit, foodTemp));
+    if (foodTemp !== null && chosen) show(foodReading(scale, unit, foodTemp, cookTargetRange));
   }, [unit, foodTemp, foodSelection, scale, reading, show]);
 
   const drawingArea = useRef<View>(null);

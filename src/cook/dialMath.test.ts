@@ -1,5 +1,5 @@
 import { selectFood, unselectFood } from '../store/actions';
-import { cookDialFood, cookDialScale, fittedDialRadius } from './cookDialValues';
+import { cookDialFood, cookDialScale, cookTargetRange, fittedDialRadius } from './cookDialValues';
 import {
   cartesianToPolar,
   dragReading,
@@ -142,13 +142,15 @@ describe('a chosen food', () => {
     [130, 'C', 68, 54, 130],
     // out of range: held at the ends, the grill never asked for more or less
     [500, 'F', 210, 200, 200],
-    [500, 'C', 210, 93, 199],
+    [500, 'C', 210, 93, 200],
+    // within the grill's range, though above 93 °C taken back to °F (199)
+    [200, 'C', 210, 93, 200],
     [20, 'F', -30, 81, 81],
     [-40, 'C', -30, 27, 81],
   ] as const)(
     'at %p °F in %p stands at %p, shows %p, reports %p °F',
     (food, unit, angle, shown, fahrenheit) => {
-      expect(foodReading(unit === 'F' ? F : C, unit, food)).toEqual({
+      expect(foodReading(unit === 'F' ? F : C, unit, food, cookTargetRange)).toEqual({
         angle,
         selectedTemp: shown,
         fahrenheit,

@@ -71,7 +71,10 @@ export function largeArcFlag({ minAngle }: DialScale, angle: number): 0 | 1 {
   return angle < minAngle || angle > 180 + minAngle ? 1 : 0;
 }
 
-export function clampTemp({ minTemp, maxTemp }: DialScale, temp: number): number {
+/** A range of temperatures, its ends included. */
+export type TempRange = Pick<DialScale, 'minTemp' | 'maxTemp'>;
+
+export function clampTemp({ minTemp, maxTemp }: TempRange, temp: number): number {
   return Math.min(maxTemp, Math.max(minTemp, temp));
 }
 
@@ -107,19 +110,17 @@ export function dragReading(
 
 /**
  * A chosen food's temperature (°F) on the dial, held within the ring's range. In °C the grill
- * still gets the food's own °F, so that a food is not cooked one degree off after a round trip
- * through whole °C.
+ * still gets the food's own °F, held within the grill's range `targetRange` (°F), so that a food
+ * is not cooked one degree off after a round trip through whole °C.
  */
 export function foodReading(
   scale: DialScale,
   unit: TemperatureUnit,
   foodFahrenheit: number,
+  targetRange: TempRange,
 ): DialReading {
   const selectedTemp = clampTemp(scale, unit === 'F' ? foodFahrenheit : toCelsius(foodFahrenheit));
-  const fahrenheit =
-    unit === 'F'
-      ? selectedTemp
-      : Math.min(toFarenheit(scale.maxTemp), Math.max(toFarenheit(scale.minTemp), foodFahrenheit));
+  const fahrenheit = unit === 'F' ? selectedTemp : clampTemp(targetRange, foodFahrenheit);
   return { angle: foodAngle(scale, selectedTemp), selectedTemp, fahrenheit };
 }
 
