@@ -171,6 +171,26 @@ describe('the unit', () => {
     expect(last()).toEqual([141, 141]);
   });
 
+  test('a food still chosen and not moved off goes on at its own °F', () => {
+    const { update, last } = renderDial({ selectedFoodTemp: 130, foodSelection: 1 });
+    update({ unit: 'C' });
+    // the knob read on the °C scale shows 54, which taken back would be 129
+    expect(last()).toEqual([54, 130]);
+    expect(shownTexts()[0]).toBe('54°C');
+    update({ unit: 'F' });
+    expect(last()).toEqual([130, 130]);
+    act11y('increment');
+    update({ unit: 'C' });
+    expect(last()).toEqual([55, 131]);
+  });
+
+  test('an unselected food no longer holds the knob through a change of unit', () => {
+    const { update, last } = renderDial({ selectedFoodTemp: 130, foodSelection: 1 });
+    update({ foodSelection: null });
+    update({ foodSelection: null, unit: 'C' });
+    expect(last()).toEqual([54, 129]);
+  });
+
   test('changed together with the food, the unit goes first and the food wins', () => {
     const { reports, update } = renderDial();
     dragTo(90);

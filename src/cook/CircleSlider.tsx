@@ -24,6 +24,7 @@ import {
   largeArcFlag,
   polarToCartesian,
   stepReading,
+  unitChangeReading,
   type DialReading,
   type DialScale,
   type Point,
@@ -88,14 +89,18 @@ export function CircleSlider({
   const geometry = { dialRadius, btnRadius };
   const foodTemp = finiteOrNull(selectedFoodTemp);
 
-  const [reading, setReading] = useState<DialReading>(() =>
+  // `heldFood` is the food's °F while the knob still stands where the food put it, else null.
+  const [{ reading, heldFood }, setDial] = useState<{
+    reading: DialReading;
+    heldFood: number | null;
+  }>(() =>
     foodSelection !== null && foodTemp !== null
-      ? foodReading(scale, unit, foodTemp, cookTargetRange)
-      : knobReading(scale, unit, minAngle),
+      ? { reading: foodReading(scale, unit, foodTemp, cookTargetRange), heldFood: foodTemp }
+      : { reading: knobReading(scale, unit, minAngle), heldFood: null },
   );
   const show = useCallback(
-    (next: DialReading) => {
-      setReading(next);
+    (next: DialReading, food: number | null = null) => {
+      setDial({ reading: next, heldFood: food });
       onValueChange(next.selectedTemp, next.fahrenheit);
     },
     [onValueChange],
@@ -108,16 +113,25 @@ export function CircleSlider({
     const before = seen.current;
     seen.current = { unit, foodTemp, foodSelection };
     if (before === null) {
-      show(reading);
+      show(reading, heldFood);
       return;
     }
+    // An unselected food no longer speaks for the knob, though the knob stays where it put it.
+    const unselected = foodSelection === null && before.foodSelection !== null;
+    const held = unselected ? null : heldFood;
     // The unit first, so that a food chosen at the same time wins.
-    if (unit !== before.unit) show(knobReading(scale, unit, reading.angle));
+    if (unit !== before.unit) {
+      show(unitChangeReading(scale, unit, reading.angle, held, cookTargetRange), held);
+    } else if (unselected && heldFood !== null) {
+      setDial({ reading, heldFood: null });
+    }
     const chosen =
       foodTemp !== before.foodTemp ||
       (foodSelection !== null && foodSelection !== before.foodSelection);
-    if (foodTemp !== null && chosen) show(foodReading(scale, unit, foodTemp, cookTargetRange));
-  }, [unit, foodTemp, foodSelection, scale, reading, show]);
+    if (foodTemp !== null && chosen) {
+      show(foodReading(scale, unit, foodTemp, cookTargetRange), foodTemp);
+    }
+  }, [unit, foodTemp, foodSelection, scale, reading, heldFood, show]);
 
   const drawingArea = useRef<View>(null);
   const center = useRef<Point>({ x: 0, y: 0 });

@@ -124,6 +124,22 @@ export function foodReading(
   return { angle: foodAngle(scale, selectedTemp), selectedTemp, fahrenheit };
 }
 
+/**
+ * After a change of unit: the knob's position read on the new scale. A food the dial still holds
+ * (°F, or null) keeps going to the grill at its own °F.
+ */
+export function unitChangeReading(
+  scale: DialScale,
+  unit: TemperatureUnit,
+  angle: number,
+  heldFoodFahrenheit: number | null,
+  targetRange: TempRange,
+): DialReading {
+  const reading = knobReading(scale, unit, angle);
+  if (heldFoodFahrenheit === null) return reading;
+  return { ...reading, fahrenheit: clampTemp(targetRange, heldFoodFahrenheit) };
+}
+
 /** One whole degree up or down from `temp`, within the range. */
 export function stepReading(
   scale: DialScale,
