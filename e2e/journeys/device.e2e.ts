@@ -111,6 +111,38 @@ journey(
   },
 );
 
+journey(
+  'forgetting the grill during a cook says so and ends the cook first',
+  async ({ page, errors }) => {
+    await resetSimulator();
+    await openApp(page);
+    const row = await pickGrill(page, defaultGrill.name);
+    await page.getByRole('button', { name: 'Start Cooking', exact: true }).click();
+    await page.getByRole('button', { name: 'Stop Cooking', exact: true }).waitFor();
+    await waitForGrill(defaultGrill.id, (grill) => grill.controlState === 1, linkTimeoutMs);
+
+    await row.click();
+    await page.getByRole('button', { name: 'DISCONNECT' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Forget Zorvel?' });
+    await question
+      .getByText(
+        'Are you sure you want to forget this Zorvel? The cook in progress will be stopped first.',
+      )
+      .waitFor();
+    await question.getByRole('button', { name: 'Forget Zorvel' }).click();
+    await dropDown(page).waitFor({ timeout: linkTimeoutMs });
+    // The grill was let go only after the app gave its control back: nobody is left cooking on it.
+    const left = await waitForGrill(
+      defaultGrill.id,
+      (grill) => !grill.link.connected,
+      linkTimeoutMs,
+    );
+    assert.equal(left.controlState, 0);
+    assert.notEqual(left.uiState.name, 'ble');
+    assert.deepEqual(errors, []);
+  },
+);
+
 journey('a cut link is told, and the app links up again by itself', async ({ page, errors }) => {
   await resetSimulator();
   await openApp(page);
