@@ -285,7 +285,7 @@ describe('custom foods', () => {
       ['Steak', 140],
     ];
     for (const [index, [name, temp]] of added.entries()) {
-      await records.addCustomFoods(uid, name, temp);
+      await expect(records.addCustomFoods(uid, name, temp)).resolves.toBe(true);
       expect(customCategory()).toEqual(
         added.slice(0, index + 1).map(([n, t]) => customFoodEntry(n, t)),
       );
@@ -325,7 +325,7 @@ describe('custom foods', () => {
 
   it('a refused read or add dispatches nothing and logs one line', async () => {
     await expect(records.getCustomFoods('someone-else')).resolves.toBeUndefined();
-    await expect(records.addCustomFoods('someone-else', 'Steak', 130)).resolves.toBeUndefined();
+    await expect(records.addCustomFoods('someone-else', 'Steak', 130)).resolves.toBe(false);
 
     expect(recording.actionsOfType('SET_CUSTOM_FOOD')).toEqual([]);
     expect(log.calls()).toEqual([

@@ -41,7 +41,8 @@ export interface CloudRecords {
    * answered after the user changed.
    */
   getCustomFoods(uid: string): Promise<FoodCategory[] | undefined>;
-  addCustomFoods(uid: string, name: string, temp: number): Promise<void>;
+  /** Resolves to whether the database took the food, so that the user can be told when not. */
+  addCustomFoods(uid: string, name: string, temp: number): Promise<boolean>;
 }
 
 const customFoodSectionTitle = 'Custom Food';
@@ -179,13 +180,15 @@ export function createCloudRecords(store: CloudRecordsStore): CloudRecords {
     getCustomFoods,
 
     addCustomFoods: async (uid, name, temp) => {
-      const added = await unattended('error adding custom food: ', async () => {
+      let reload = false;
+      const written = await unattended('error adding custom food: ', async () => {
         await push(ref(firebaseDatabase(), `${userPath(uid)}/foods`), { name, temp });
-        if (!stillSignedIn(uid, 'added food')) return false;
-        console.log('Food Added');
+        reload = stillSignedIn(uid, 'added food');
+        if (reload) console.log('Food Added');
         return true;
       });
-      if (added) await getCustomFoods(uid);
+      if (reload) await getCustomFoods(uid);
+      return written === true;
     },
   };
 }

@@ -8,6 +8,6 @@ export function createCloudRecordsDouble() {
     cookFinishedFB: jest.fn(async (_uid: string, _sessionId: string) => undefined),
     cookCanceledFB: jest.fn(async (_uid: string, _sessionId: string) => undefined),
     getCustomFoods: jest.fn(async (_uid: string): Promise<FoodCategory[] | undefined> => []),
-    addCustomFoods: jest.fn(async (_uid: string, _name: string, _temp: number) => undefined),
+    addCustomFoods: jest.fn(async (_uid: string, _name: string, _temp: number) => true),
   } satisfies CloudRecords;
 }
