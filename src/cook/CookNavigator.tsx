@@ -7,8 +7,10 @@ import type { CookParamList, TabParamList } from '../app/navigation/routes';
 import { styles } from '../app/theme/styles';
 import { showAlert } from '../platform/alerts';
 import { useAppSelector } from '../store/hooks';
+import { AddFood } from './AddFood';
 import { CookHome } from './CookHome';
 import { DeviceInfo } from './DeviceInfo';
+import { FoodGuide } from './FoodGuide';
 
 const cookDisabledTitle = 'Cook Disabled';
 const cookDisabledMessage =
@@ -50,6 +52,8 @@ export function CookNavigator({ navigation }: BottomTabScreenProps<TabParamList,
         component={DeviceInfo}
         options={{ headerBackButtonDisplayMode: 'minimal' }}
       />
+      <Stack.Screen name="Cook/FoodGuide" component={FoodGuide} options={{ title: 'Food Guide' }} />
+      <Stack.Screen name="Cook/AddFood" component={AddFood} options={{ title: 'Add Food' }} />
     </Stack.Navigator>
   );
 }
