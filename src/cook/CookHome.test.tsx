@@ -171,6 +171,12 @@ describe('the food row', () => {
     expect(dialValue()).toBe(135);
   });
 
+  it('opens the food guide when no food is chosen', async () => {
+    const { currentRoute } = await renderCookHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Food Guide' }));
+    await waitFor(() => expect(currentRoute()).toBe('Cook/FoodGuide'));
+  });
+
   it('moves the dial to a food chosen again at the temperature it had before', async () => {
     const { dispatch } = await renderCookHome();
     dispatch(selectFood('Rib-Eye', 135, 'Medium Rare', false));
