@@ -383,9 +383,13 @@ export function createConnectionManager({
     }
   }
 
-  /** Never rejects; a connect to the same grill waits for it, or the close would cut the new link. */
-  function closeLink(device: DeviceHandle): Promise<void> {
+  /**
+   * Never rejects; a connect to the same grill waits for it, or the close would cut the new link.
+   * The link is cancelled once `before` (which must not reject) has settled.
+   */
+  function closeLink(device: DeviceHandle, before?: Promise<void>): Promise<void> {
     const closed = (async () => {
+      await before;
       try {
         await central.cancelDeviceConnection(device);
       } catch (error) {
@@ -545,10 +549,9 @@ export function createConnectionManager({
     removeSubscriptions();
     cancelLinkTimers();
     if (device) {
-      // A cook on the grill is not left running on a grill the app no longer knows.
-      await endCookOnForget(device, linkUp);
-      // The grill is forgotten even when its link was already down.
-      await closeLink(device);
+      // A cook on the grill is stopped, not left running on a grill the app no longer knows; the
+      // link is closed after the stop, also when its link was already down.
+      await closeLink(device, endCookOnForget(device, linkUp));
     }
     dispatch(changeStatus(conStates.disconnected));
   }

@@ -157,27 +157,43 @@ async function cookAt(
  * the next link.
  */
 export async function stopCook(device: DeviceHandle | null): Promise<void> {
-  const { dispatch, platform, timers, pendingStop } = link();
   if (!device) {
-    platform.showAlert(noDeviceTitle);
+    link().platform.showAlert(noDeviceTitle);
     return;
   }
+  await beginStop(device);
+}
+
+/**
+ * The stop's writes; resolves once they are done (or failed) with `ended`, which settles when
+ * the stop is over: released after the delay, cut short, or overtaken by a start. Never rejects.
+ */
+async function beginStop(device: DeviceHandle): Promise<{ ended: Promise<void> }> {
+  const { dispatch, timers, pendingStop } = link();
   try {
     dispatch(setCookTransitioning(true));
     // Owed before the first write: the grill may hear "01" even when its acknowledgement is lost.
     setReleaseOwed(true);
     await takeControlAt(device, setPointHex(stopSetPointF));
-    pendingStop.drop = timers.after(
-      stopReleaseDelayMs,
-      () => {
-        pendingStop.drop = null;
-        void releaseControl(device);
-      },
-      () => {
-        pendingStop.drop = null;
-        endStopWithReleaseOwed();
-      },
-    );
+    const ended = new Promise<void>((resolve) => {
+      const drop = timers.after(
+        stopReleaseDelayMs,
+        () => {
+          pendingStop.drop = null;
+          void releaseControl(device).then(resolve);
+        },
+        () => {
+          pendingStop.drop = null;
+          endStopWithReleaseOwed();
+          resolve();
+        },
+      );
+      pendingStop.drop = () => {
+        drop();
+        resolve();
+      };
+    });
+    return { ended };
   } catch (error) {
     // Cut short during its writes, the stop ends as one cut short during its delay; with the link
     // still up the grill is released at once, as after a failed start.
@@ -185,6 +201,7 @@ export async function stopCook(device: DeviceHandle | null): Promise<void> {
     endStopWithReleaseOwed();
     await writeRelease(device);
     void readBackRelease(device);
+    return { ended: Promise.resolve() };
   }
 }
 
@@ -241,17 +258,30 @@ export async function releaseControl(device: DeviceHandle): Promise<void> {
 }
 
 /**
- * The grill is being forgotten: a cook on it ends as a stop would, and the grill is released while
- * the link is still up. Call before the link is closed; with it down the release stays owed.
+ * The grill is being forgotten: a cook on it is stopped as the user's stop would, plates to the
+ * stop set point and control released after the delay, while the link is still up. Resolves once
+ * that is over; the link is closed after it. With the link down the release stays owed. Never
+ * rejects: the grill is forgotten whatever happened here.
  */
 export async function endCookOnForget(device: DeviceHandle, linkUp: boolean): Promise<void> {
-  const { dispatch, getState } = link();
-  const { targetTemp, controlReleaseOwed, transitioning } = getState().cookReducer;
-  if (!holdsCookOf(device) || (targetTemp === 0 && !controlReleaseOwed)) return;
-  console.log('grill forgotten during a cook, ending it');
-  if (targetTemp !== 0) dispatch(stopCookAction());
-  closeOpenSession();
-  if (transitioning) dispatch(setCookTransitioning(false));
-  if (linkUp) await writeRelease(device);
-  else setReleaseOwed(true);
+  try {
+    const { dispatch, getState } = link();
+    const { targetTemp, controlReleaseOwed, transitioning } = getState().cookReducer;
+    if (!holdsCookOf(device) || (targetTemp === 0 && !controlReleaseOwed)) return;
+    console.log('grill forgotten during a cook, ending it');
+    // A stop already under way has sent its set points: its release is written now.
+    if (linkUp && targetTemp !== 0 && !transitioning) {
+      const { ended } = await beginStop(device);
+      await ended;
+      closeOpenSession();
+      return;
+    }
+    if (targetTemp !== 0) dispatch(stopCookAction());
+    closeOpenSession();
+    if (transitioning) dispatch(setCookTransitioning(false));
+    if (linkUp) await writeRelease(device);
+    else setReleaseOwed(true);
+  } catch (error) {
+    console.log('error ending the cook of a forgotten grill: ', error);
+  }
 }

@@ -12,7 +12,8 @@ import {
   updateUser,
 } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
-import { conStates } from './protocol';
+import { base64Str2HexStr } from './codecs';
+import { bleCharacteristics, conStates } from './protocol';
 import {
   createRecordingCookSessions,
   createRecordingPlatform,
@@ -184,7 +185,8 @@ it.each([
       await app.sim.advance(1000);
     }
     app.store.dispatch(disconnectDevice());
-    await app.sim.advance(100);
+    // Mid-cook the forget stops the cook first, delay and all.
+    await app.sim.advance(stopping ? 100 : stopReleaseDelayMs + 500);
     expect(state().cookReducer).toMatchObject({
       targetTemp: 0,
       transitioning: false,
@@ -202,6 +204,102 @@ it.each([
     expect(sessions()).toEqual(['start session-1', 'cancel session-1']);
   },
 );
+
+/** From now on: the app's writes to the grill, its STOP_COOK and the link's close, with their times. */
+function recordGrillTraffic() {
+  const names: Record<string, string> = {
+    [bleCharacteristics.bleControlUUID]: 'control',
+    [bleCharacteristics.setPointBottomUUID]: 'bottom',
+    [bleCharacteristics.setPointTopUUID]: 'top',
+  };
+  const from = Date.now();
+  const events: { at: number; what: string }[] = [];
+  const central = app.central;
+  const { writeCharacteristicWithResponseForDevice: write, cancelDeviceConnection: cancel } =
+    central;
+  central.writeCharacteristicWithResponseForDevice = async (handle, service, uuid, value) => {
+    const done = await write(handle, service, uuid, value);
+    events.push({
+      at: Date.now() - from,
+      what: `${names[uuid] ?? uuid} ${base64Str2HexStr(value)}`,
+    });
+    return done;
+  };
+  central.cancelDeviceConnection = (handle) => {
+    events.push({ at: Date.now() - from, what: 'link closed' });
+    return cancel(handle);
+  };
+  const actionsFrom = app.actions.length;
+  return () =>
+    [
+      ...events,
+      ...app.actions
+        .slice(actionsFrom)
+        .filter(({ action }) => action.type === 'STOP_COOK')
+        .map(({ at }) => ({ at: at - from, what: 'STOP_COOK' })),
+    ].sort((a, b) => a.at - b.at);
+}
+
+it("forgetting the grill mid-cook stops the cook in the stop's order, then closes the link", async () => {
+  await cooking();
+  const traffic = recordGrillTraffic();
+  app.store.dispatch(disconnectDevice());
+  await app.sim.advance(stopReleaseDelayMs + 500);
+
+  const seen = traffic();
+  expect(seen.map(({ what }) => what)).toEqual([
+    'control 01',
+    'bottom 0b01',
+    'top 0b01',
+    'STOP_COOK',
+    'control 00',
+    'link closed',
+  ]);
+  const at = (what: string) => seen.find((event) => event.what === what)?.at ?? Number.NaN;
+  expect(at('STOP_COOK') - at('top 0b01')).toBeGreaterThanOrEqual(stopReleaseDelayMs - 100);
+  expect(grill().state()).toMatchObject({ controlState: 0, link: { connected: false } });
+  expect(state().deviceReducer.deviceMac).toBe('');
+});
+
+it('the same grill chosen again while the forget stops its cook links after the stop', async () => {
+  await cooking();
+  const traffic = recordGrillTraffic();
+  app.store.dispatch(disconnectDevice());
+  await app.sim.advance(1000);
+  app.store.dispatch(connectDevice(grill().handle));
+  await app.sim.advance(stopReleaseDelayMs);
+  await until(linked);
+
+  expect(
+    traffic()
+      .map(({ what }) => what)
+      .slice(-2),
+  ).toEqual(['control 00', 'link closed']);
+  expect(grill().state()).toMatchObject({ controlState: 0, link: { connected: true } });
+  expect(platform.shownAlerts()).toEqual([]);
+});
+
+it('a stop that fails while the grill is forgotten still forgets it', async () => {
+  await cooking();
+  const traffic = recordGrillTraffic();
+  const { writeCharacteristicWithResponseForDevice: write } = app.central;
+  app.central.writeCharacteristicWithResponseForDevice = async (handle, service, uuid, value) => {
+    if (uuid === bleCharacteristics.setPointBottomUUID) throw new Error('write failed');
+    return write(handle, service, uuid, value);
+  };
+  app.store.dispatch(disconnectDevice());
+  await app.sim.advance(1000);
+
+  expect(traffic().map(({ what }) => what)).toEqual([
+    'control 01',
+    'STOP_COOK',
+    'control 00',
+    'link closed',
+  ]);
+  expect(grill().state()).toMatchObject({ controlState: 0, link: { connected: false } });
+  expect(state().cookReducer).toMatchObject({ targetTemp: 0, transitioning: false });
+  expect(state().deviceReducer.deviceMac).toBe('');
+});
 
 it("a release owed to a grill forgotten with its link down is that grill's alone", async () => {
   await cooking(2);

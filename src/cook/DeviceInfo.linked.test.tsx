@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import type { CookParamList } from '../app/navigation/routes';
 import { defaultTheme } from '../app/theme/defaultTheme';
-import { startCook } from '../ble/grillCommands';
+import { startCook, stopReleaseDelayMs } from '../ble/grillCommands';
 import { conStates } from '../ble/protocol';
 import { createRecordingPlatform } from '../ble/testing/linkDoubles';
 import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
@@ -38,7 +38,7 @@ function Home() {
 
 const advance = (ms: number) => act(() => app.sim.advance(ms));
 
-test('forgetting the grill during a cook hands the grill its control back, then forgets it', async () => {
+test('forgetting the grill during a cook stops the cook, then forgets the grill', async () => {
   app = startLinkedApp({ platform: createRecordingPlatform(), grills: 1 });
   const grill = app.sim.grills[0];
   render(
@@ -68,6 +68,10 @@ test('forgetting the grill during a cook hands the grill its control back, then 
   const buttons: AlertButton[] = phoneAlert.mock.lastCall[2];
   act(() => buttons.find(({ text }) => text === 'Forget Zorvel')?.onPress?.());
   await advance(1000);
+  // The cook is being stopped: the plates go to the stop set point before control is let go.
+  expect(grill.state()).toMatchObject({ controlState: 1, link: { connected: true } });
+  expect(grill.state().plates.bottom.setPointF).toBeCloseTo(80, 0);
+  await advance(stopReleaseDelayMs);
 
   expect(grill.state()).toMatchObject({ controlState: 0, link: { connected: false } });
   expect(app.store.getState().cookReducer.targetTemp).toBe(0);
