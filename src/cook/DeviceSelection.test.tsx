@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, View } from 'react-native';
+import { Dimensions, Modal, StyleSheet, View } from 'react-native';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -10,6 +10,9 @@ import { renderTree } from '../app/navigation/testing/renderTree';
 import { addBle, setConState, setDevice, updateBleManagerState } from '../store/actions';
 import { DeviceInfo } from './DeviceInfo';
 import { DeviceSelection } from './DeviceSelection';
+
+// Laid out as in a browser, where a window wider than a phone keeps the app a phone-wide column.
+jest.mock('../platform/windowSize', () => jest.requireActual('../platform/windowSize.web'));
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -108,4 +111,34 @@ test('a held grill shows its row instead, which opens the device screen', async 
   expect(within(row).getByText('Connecting')).toBeOnTheScreen();
   fireEvent.press(row);
   await waitFor(() => expect(currentRoute()).toBe('DeviceInfo'));
+});
+
+test('in a wide window the row is as wide as the app and the list hangs under it', async () => {
+  const phone = Dimensions.get('window');
+  const wide = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: wide, screen: wide }));
+  try {
+    const { dispatch } = await renderSelection();
+    dispatch(updateBleManagerState('PoweredOn'), addBle(first));
+    const row = screen.getByRole('button', { name: /Select Device/ });
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ width: 430 });
+
+    // The app's column is centred in the window; the list's layer covers the whole window.
+    let answer: (x: number, y: number, width: number, height: number) => void = () => {};
+    const anchor = screen.UNSAFE_root.findAll(
+      (node) => node.props.accessibilityRole === 'button' && node.instance?.measureInWindow,
+    )[0];
+    anchor.instance.measureInWindow.mockImplementation((measured: typeof answer) => {
+      answer = measured;
+    });
+    fireEvent.press(row);
+    const list = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'menu' }).props.style);
+    expect(list()).toMatchObject({ opacity: 0 });
+    act(() => answer(425, 60, 430, 56));
+    expect(list()).toMatchObject({ left: 425, top: 116, width: 430 });
+    expect(list().opacity).toBeUndefined();
+  } finally {
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+  }
 });

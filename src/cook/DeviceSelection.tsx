@@ -1,11 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DeviceHandle } from '../ble/central';
 import { TremkaIcons } from '../app/icons/TremkaIcons';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
+import { useAppWindowSize } from '../platform/windowSize';
 import { useAppSelector } from '../store/hooks';
 import { DeviceRow, deviceRowLayout } from './DeviceRow';
 import { selectionLabel } from './deviceLabels';
@@ -31,10 +32,12 @@ function DeviceDropDown({
 }: DeviceSelectionProps) {
   const bleManagerState = useAppSelector((state) => state.bleReducer.bleManagerState);
   const bleList = useAppSelector((state) => state.bleReducer.bleList);
-  const { width } = useWindowDimensions();
+  // The app's own width: in a wide browser window the app is a phone-wide column within it.
+  const { width } = useAppWindowSize();
   const anchor = useRef<View>(null);
-  // Where the list hangs from: the bottom of the row, as last measured.
-  const [listTop, setListTop] = useState(0);
+  // Where the list hangs from, in the window: under the row, as last measured. The list opens in a
+  // layer over the whole window, so it is placed by the row's measured place, not by the layout.
+  const [listFrame, setListFrame] = useState<ListFrame | null>(null);
   console.log('blemanagerstate: ', bleManagerState);
 
   const items = useMemo(
@@ -55,7 +58,9 @@ function DeviceDropDown({
   );
 
   const open = () => {
-    anchor.current?.measureInWindow((_x, y, _width, height) => setListTop(y + height));
+    anchor.current?.measureInWindow((x, y, rowWidth, height) =>
+      setListFrame({ left: x, top: y + height, width: rowWidth }),
+    );
     toggleDevicesList(true);
   };
   const dismiss = () => toggleDevicesList(false);
@@ -80,7 +85,8 @@ function DeviceDropDown({
         />
         <View
           accessibilityRole="menu"
-          style={[styles.whiteBackground, selectionStyles.list, { top: listTop, width }]}
+          // Not drawn before the first measurement answers, which would place it at the window's top.
+          style={[styles.whiteBackground, selectionStyles.list, listFrame ?? unmeasured]}
         >
           {items}
         </View>
@@ -89,7 +95,15 @@ function DeviceDropDown({
   );
 }
 
+interface ListFrame {
+  left: number;
+  top: number;
+  width: number;
+}
+
+const unmeasured = { opacity: 0 } as const;
+
 const selectionStyles = StyleSheet.create({
-  list: { position: 'absolute', left: 0, elevation: 4, boxShadow: '0 2px 6px rgba(0,0,0,0.25)' },
+  list: { position: 'absolute', elevation: 4, boxShadow: '0 2px 6px rgba(0,0,0,0.25)' },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
 });
