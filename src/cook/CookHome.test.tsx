@@ -65,7 +65,7 @@ const stepDial = (times: number, actionName = 'increment') => {
 };
 
 describe('the Start/Stop button', () => {
-  it.each<[string, AppAction[], RegExp, string, boolean]>([
+  it.each<[string, AppAction[], RegExp | null, string, boolean]>([
     ['with no grill', [], /^No Zorvel connected$/, 'Start Cooking', false],
     [
       'when everything is ready',
@@ -91,14 +91,14 @@ describe('the Start/Stop button', () => {
     [
       'under remote control with the lid open',
       [...ready, setLidStatus(lidStates.open), setBleControlState(1)],
-      /./,
+      null,
       'Stop Cooking',
       true,
     ],
     [
       'under remote control in standby',
       [...ready, setBleControlState(1), setUiState(uiStates.standby)],
-      /./,
+      null,
       'Stop Cooking',
       false,
     ],
@@ -109,7 +109,7 @@ describe('the Start/Stop button', () => {
     if (enabled) expect(startStop()).toBeEnabled();
     else expect(startStop()).toBeDisabled();
     // Under control the dial and the status line give way to the progress card.
-    if (label === 'Start Cooking') {
+    if (status) {
       expect(screen.getByText(status)).toBeOnTheScreen();
     } else {
       expect(screen.getByText(/^Cook in Progress/)).toBeOnTheScreen();
