@@ -20,7 +20,7 @@ import { blankScreenText } from './blankApp/screenText';
 import { exportBlankWebApp } from './blankWebApp';
 import { floorOperations, measureLinkFloor } from './linkFloor';
 
-const rounds = 7;
+const rounds = 11;
 const shownTimeoutMs = 30000;
 const grill = defaultGrill;
 const latencyMs = defaultLatencyMs;
