@@ -81,8 +81,9 @@ describe('choosing a doneness', () => {
       expect(jest.mocked(Alert.alert).mock.lastCall?.[2]).toEqual([
         { text: 'OK', onPress: expect.any(Function) },
       ]);
+      // The window makes way for the warning; the guide stays until "OK".
+      expect(doneness()).toBeNull();
       expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide']);
-      expect(doneness()).toBeOnTheScreen();
       await pressAlertButton('OK');
     } else {
       expect(shownAlerts()).toEqual([]);

@@ -45,6 +45,8 @@ export function FoodGuide() {
     // Kept whatever the warning: it informs, it does not undo the choice.
     dispatch(selectFood(food.food, level.temp, level.title, food.isCustom));
     if (warnsBelowFda(food, level)) {
+      // Closed first: in the browser the window would cover the warning and its button.
+      closeWindow();
       const { title, message } = alerts.fdaTemp;
       showAlert(title, message, [{ text: 'OK', onPress: returnHome }]);
     } else {
