@@ -174,6 +174,10 @@ describe('the other answers', () => {
       'ribeye-steak',
     ]);
     expect((await getJson('/category?application=zorvel')).json).toEqual(['dinner', 'sandwich']);
+    // The app asks for both lists with no query at all.
+    expect((await getJson('/featured')).json).toEqual(featured.json);
+    expect((await getJson('/category')).json).toEqual(['dinner', 'sandwich']);
+    expect((await getJson('/category?application=other')).status).toBe(404);
     const recipe = await getJson('/recipe?application=zorvel&id=chicken-panini');
     expect(recipe.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(recipe.json).toEqual(recipeRecord(recipes[2]));

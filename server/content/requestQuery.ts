@@ -42,9 +42,13 @@ function decode(component: string): string {
 
 /**
  * The parameters of `rawQuery` (without its "?"), which must be among `known` and carry the
- * right "application".
+ * right "application" (when `applicationOptional`, only if they name one).
  */
-function readParams(rawQuery: string, known: readonly string[]): Map<string, string> {
+function readParams(
+  rawQuery: string,
+  known: readonly string[],
+  applicationOptional = false,
+): Map<string, string> {
   const params = new Map<string, string>();
   for (const pair of rawQuery.split('&').filter((part) => part !== '')) {
     const split = pair.indexOf('=');
@@ -59,14 +63,20 @@ function readParams(rawQuery: string, known: readonly string[]): Map<string, str
     params.set(name, value);
   }
   const app = params.get('application');
-  if (app === undefined) throw new BadRequest('parameter "application" is missing');
+  if (app === undefined) {
+    if (applicationOptional) return params;
+    throw new BadRequest('parameter "application" is missing');
+  }
   if (app !== application) throw new BadRequest('unknown application', 404);
   return params;
 }
 
-/** Parameters of a path that takes nothing but "application". */
+/**
+ * Parameters of a path that takes nothing but "application". The app asks for the featured lists
+ * with no query at all, so the application may be left out there.
+ */
 export function readPlainQuery(rawQuery: string): void {
-  readParams(rawQuery, ['application']);
+  readParams(rawQuery, ['application'], true);
 }
 
 function limit(params: Map<string, string>, name: string, max: number): number | undefined {

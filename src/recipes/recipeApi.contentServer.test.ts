@@ -57,6 +57,17 @@ function client() {
 const idsOf = (recipes: Recipe[] | undefined) => (recipes ?? []).map((recipe) => recipe.id);
 const tagsOf = (recipe: Recipe) => recipe.tags as string[];
 
+test('the featured recipes and section titles are the ones the set marks', async () => {
+  const { api } = client();
+  const featured = await api.getFeaturedRecipes();
+  expect(featured?.length).toBeGreaterThan(0);
+  expect(featured?.every((recipe) => recipe.featured === true)).toBe(true);
+  const sections = JSON.parse(
+    fs.readFileSync(`${defaultRecipesDir}/sections.json`, 'utf8'),
+  ) as string[];
+  await expect(api.getFeaturedSections()).resolves.toEqual(sections);
+});
+
 describe('searches, as the server reads them', () => {
   test('tags joined by a bare comma must all be carried', async () => {
     const { api } = client();
