@@ -72,16 +72,17 @@ describe('recipeState cache', () => {
     expect(after.recipes[1].x).toBeUndefined();
   });
 
-  it('UPDATE_SEARCH_RESULTS replaces the page ids with the next page', () => {
-    const first = recipeState(
-      withCache('a'),
-      updateSearchResults([recipe('a'), recipe('b')], 4, false),
+  it('UPDATE_SEARCH_RESULTS starts the list with a first page and adds later pages to it', () => {
+    const earlier = { ...withCache('z'), searchResults: ['z'] };
+    const first = recipeState(earlier, updateSearchResults([recipe('a'), recipe('b')], 5, true));
+    const second = recipeState(
+      first,
+      updateSearchResults([recipe('b'), recipe('c'), recipe('d')], 5, false),
     );
-    const second = recipeState(first, updateSearchResults([recipe('c'), recipe('d')], 4, false));
     expect(first.searchResults).toEqual(['a', 'b']);
-    expect(second.searchResults).toEqual(['c', 'd']);
-    expect(idsOf(second.recipes)).toEqual(['a', 'b', 'c', 'd']);
-    expect(second.totalResults).toBe(4);
+    expect(second.searchResults).toEqual(['a', 'b', 'c', 'd']);
+    expect(idsOf(second.recipes)).toEqual(['z', 'a', 'b', 'c', 'd']);
+    expect(second.totalResults).toBe(5);
   });
 
   it('merges a page into 2,000 cached recipes in cache order, dropping every cached id', () => {

@@ -18,7 +18,7 @@ export interface RecipeState {
   maxServing: number;
   minServing: number;
   prepTime: number;
-  /** Ids of the last filtered page; empty means the search shows the whole cache. */
+  /** Ids of the pages of the last filtered search; empty means the search shows the whole cache. */
   searchResults: string[];
   totalResults: number;
 }
@@ -67,6 +67,13 @@ function putRecipe(cached: Recipe[], recipe: Recipe): Recipe[] {
 
 const idsOf = (recipes: Recipe[]) => recipes.map((recipe) => recipe.id);
 
+/** `listed` followed by the ids of `incoming` it does not hold yet. */
+function appendIds(listed: string[], incoming: string[]): string[] {
+  const known = new Set(listed);
+  const added = incoming.filter((id) => !known.has(id) && known.add(id));
+  return added.length === 0 ? listed : [...listed, ...added];
+}
+
 export function recipeState(
   state: RecipeState = initialRecipeState,
   action: AppAction,
@@ -81,13 +88,16 @@ export function recipeState(
         searchResults: [],
         totalResults: action.payload.total,
       };
-    case 'UPDATE_SEARCH_RESULTS':
+    case 'UPDATE_SEARCH_RESULTS': {
+      const { recipes, total, clear } = action.payload;
       return {
         ...state,
-        recipes: mergeRecipesById(state.recipes, action.payload.recipes),
-        searchResults: idsOf(action.payload.recipes),
-        totalResults: action.payload.total,
+        recipes: mergeRecipesById(state.recipes, recipes),
+        // A search's first page starts the list; its later pages add to it.
+        searchResults: clear ? idsOf(recipes) : appendIds(state.searchResults, idsOf(recipes)),
+        totalResults: total,
       };
+    }
     case 'ADD_SECTION_RECIPES': {
       const { title, recipes } = action.payload;
       const merged = { ...state, recipes: mergeRecipesById(state.recipes, recipes) };
