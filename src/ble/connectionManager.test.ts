@@ -5,6 +5,7 @@ import {
   scanAndConnect,
   scanForDevices,
   setDevice,
+  setFoodThickness,
 } from '../store/actions';
 import { bleCharacteristics, conStates } from './protocol';
 import {
@@ -217,10 +218,11 @@ describe('the connection sequence', () => {
     await untilConnected(1000);
     await app.sim.advance(500);
 
-    expect(app.types(from).slice(0, 4)).toEqual([
+    expect(app.types(from).slice(0, 5)).toEqual([
       'CONNECT_DEVICE',
       'SET_DEVICE',
       'SET_CON_STATE',
+      'SET_MEASURING_FOOD',
       'SET_CON_STATE',
     ]);
     expect(app.conStatesSeen(from).map(({ conState }) => conState)).toEqual([
@@ -232,6 +234,7 @@ describe('the connection sequence', () => {
         'CONNECT_DEVICE',
         'SET_DEVICE',
         'SET_CON_STATE',
+        'SET_MEASURING_FOOD',
         'SET_UI_STATE',
         'SET_LID_STATUS',
         'SET_FOOD_THICKNESS',
@@ -368,6 +371,60 @@ describe('the connection sequence', () => {
     expect(second.state().link.connected).toBe(false);
     expect(app.store.getState().deviceReducer.deviceMac).toBe(first.id);
     expect(logged.filter((line) => line.startsWith('error connecting'))).toEqual([]);
+  });
+});
+
+describe('the food measured on connecting', () => {
+  /** The thickness each state offered while connected and not measuring: what an estimate used. */
+  function offeredThicknesses(): Set<number> {
+    const offered = new Set<number>();
+    app.store.subscribe(() => {
+      const { bleReducer, foodReducer } = app.store.getState();
+      if (bleReducer.conState === conStates.connected && !bleReducer.measuringFood) {
+        offered.add(foodReducer.foodThickness);
+      }
+    });
+    return offered;
+  }
+
+  it('offers only the thickness read on the link, after a restart and after each reconnect', async () => {
+    const grillHandle = { id: 'C4:5B:BE:00:00:01', name: 'Zorvel Grill 00:01' };
+    const saved = await savedState([setDevice(grillHandle), setFoodThickness(25400)]);
+    await start({ saved, latencyMs: 200, grills: [{ ...grillHandle, foodThicknessMm: 5 }] });
+    const offered = offeredThicknesses();
+    const [grill] = app.sim.grills;
+    await untilConnected();
+    expect(app.store.getState().bleReducer.measuringFood).toBe(true);
+    await app.sim.advance(2000);
+    expect(offered).toEqual(new Set([5000]));
+
+    // Food changed while the link was down: the lid's notifications went with it.
+    await dropLink();
+    grill.openLid();
+    grill.setThickness(12);
+    grill.closeLid();
+    offered.clear();
+    await untilConnected();
+    await app.sim.advance(2000);
+    expect(offered).toEqual(new Set([12000]));
+  });
+
+  it('ends with a log when the thickness read fails, so that Start is not held back', async () => {
+    await start();
+    const { central } = app;
+    const reads = central.readCharacteristicForDevice.bind(central);
+    jest
+      .spyOn(central, 'readCharacteristicForDevice')
+      .mockImplementation((device, serviceUUID, characteristicUUID) =>
+        characteristicUUID === bleCharacteristics.foodThicknessUUID
+          ? Promise.reject(new Error('read refused'))
+          : reads(device, serviceUUID, characteristicUUID),
+      );
+    app.store.dispatch(connectDevice(app.sim.grills[0].handle));
+    await untilConnected();
+    await app.sim.advance(1000);
+    expect(app.store.getState().bleReducer.measuringFood).toBe(false);
+    expect(logged).toContain('error reading on connect: Error: read refused');
   });
 });
 

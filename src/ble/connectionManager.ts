@@ -17,7 +17,6 @@ import { linkPermitted } from './blePermissions';
 import { adapterStates, type BleCentral, type DeviceHandle, type Subscription } from './central';
 import {
   getBottomPlateTemp,
-  getFoodThickness,
   getFwVersion,
   getLidStatus,
   getTopPlateTemp,
@@ -28,6 +27,8 @@ import { addBLE, changeStatus, connectedDevice } from './linkActions';
 import { cancelLinkTimers, type LinkPlatform } from './linkContext';
 import { createListExpiry } from './listExpiry';
 import {
+  beginMeasurement,
+  readMeasuredThickness,
   setBleControlListener,
   setBottomPlateTempListener,
   setLidStatusListener,
@@ -127,10 +128,14 @@ const listenerRemovalOrder: readonly ListenerKey[] = [
   'uiState',
   'lid',
 ];
-const onConnectReads: readonly ((device: DeviceHandle) => Promise<unknown>)[] = [
+/** Each read gets the link, and the end of the food measurement begun with the connection. */
+const onConnectReads: readonly ((
+  device: DeviceHandle,
+  measured: () => void,
+) => Promise<unknown>)[] = [
   getUiState,
   getLidStatus,
-  getFoodThickness,
+  readMeasuredThickness,
   getBottomPlateTemp,
   getTopPlateTemp,
   getFwVersion,
@@ -450,6 +455,8 @@ export function createConnectionManager({
     console.log('Connecting');
     dispatch(connectedDevice(device));
     dispatch(changeStatus(conStates.connecting));
+    // The stored thickness may be another food's until the grill is read again.
+    const measured = beginMeasurement();
     // Found or asked for directly: either way no more looking for it. A scan that hears the
     // grill keeps listening while the sequence runs, so that a retry can hear it come back.
     stopScanTimer();
@@ -480,7 +487,7 @@ export function createConnectionManager({
       return;
     }
     retries.reset();
-    readAndListen(linked);
+    readAndListen(linked, measured);
   }
 
   function retry(attempt: Attempt): void {
@@ -496,10 +503,10 @@ export function createConnectionManager({
     }
   }
 
-  function readAndListen(device: DeviceHandle): void {
+  function readAndListen(device: DeviceHandle, measured: () => void): void {
     console.log('on connect');
     for (const read of onConnectReads) {
-      startLogged('error reading on connect: ', () => read(device));
+      startLogged('error reading on connect: ', () => read(device, measured));
     }
     console.log('Setting notifications');
     for (const [key, install] of listenerInstallers) {

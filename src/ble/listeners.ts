@@ -109,9 +109,9 @@ export function setUiStateListener(device: DeviceHandle): Subscription {
 
 /**
  * The food is being measured from now on; the measurement returned ends it, unless a later lid
- * event has begun another.
+ * event or connection has begun another.
  */
-function beginMeasurement(): () => void {
+export function beginMeasurement(): () => void {
   const { dispatch, lidMeasurement } = link();
   const measurement = {};
   lidMeasurement.latest = measurement;
@@ -123,15 +123,20 @@ function beginMeasurement(): () => void {
   };
 }
 
+/** Reads the thickness for a measurement under way: answered or failed, the read ends it. */
+export function readMeasuredThickness(device: DeviceHandle, end: () => void): Promise<unknown> {
+  return getFoodThickness(device).finally(end);
+}
+
 /** Reads the thickness once the grill has measured; answered, failed or cancelled, it is over. */
 function measureClosedLid(device: DeviceHandle): void {
   const end = beginMeasurement();
   link().timers.after(
     thicknessReadDelayMs,
     () => {
-      getFoodThickness(device)
-        .catch((error: unknown) => console.log('error reading food thickness: ', error))
-        .finally(end);
+      readMeasuredThickness(device, end).catch((error: unknown) =>
+        console.log('error reading food thickness: ', error),
+      );
     },
     end,
   );
