@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, Platform, type AlertButton } from 'react-native';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import { renderTree } from '../app/navigation/testing/renderTree';
@@ -195,6 +195,26 @@ it('announces the status line to screen readers as it changes', async () => {
   await renderCookHome();
   const status = screen.getByText(/^Cooking to 81°F/);
   expect(status.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+});
+
+it('on iOS announces the status line only while it is on the screen', async () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => undefined);
+  const { dispatch } = await renderCookHome();
+  dispatch(setLidStatus(lidStates.open));
+  expect(announce).toHaveBeenLastCalledWith('Lid must be closed before cooking.');
+
+  // Under remote control the card stands where the line was.
+  announce.mockClear();
+  dispatch(setBleControlState(1), setUiState(uiStates.ble), setLidStatus(lidStates.closed));
+  dispatch(setUiState(uiStates.bleDone));
+  expect(screen.getByText('Food is Done')).toBeOnTheScreen();
+  expect(announce).not.toHaveBeenCalled();
+
+  dispatch(setBleControlState(0));
+  expect(announce).toHaveBeenCalledWith(screen.getByText(/^Turn on your Zorvel/).props.children);
 });
 
 it('starts the dial after a cook from the food still chosen', async () => {

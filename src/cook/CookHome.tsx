@@ -149,7 +149,8 @@ export function CookHome({ navigation }: Props) {
       },
     );
 
-  useAnnounced(status.message);
+  // Under remote control the card stands in the line's place.
+  useAnnounced(underControl ? '' : status.message);
 
   return (
     <View style={[styles.whiteBackground, screenStyles.screen]}>
