@@ -42,12 +42,12 @@ describe('the Cook tab', () => {
   it('refuses a press from another tab while permissions are refused, with the alert', async () => {
     const { currentRoute, refuse } = await renderApp();
     fireEvent.press(tabButton('Recipe'));
-    expect(currentRoute()).toBe('Recipe');
+    expect(currentRoute()).toBe('Recipe/Home');
     refuse(true);
 
     fireEvent.press(tabButton('Cook'));
     expect(phoneAlert.mock.calls).toEqual([cookDisabled]);
-    expect(currentRoute()).toBe('Recipe');
+    expect(currentRoute()).toBe('Recipe/Home');
     expect(tabButton('Recipe')).toBeSelected();
 
     // The listener sees the value of the moment it is pressed.

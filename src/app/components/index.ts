@@ -2,3 +2,4 @@
 export { CircleSlider, type CircleSliderProps } from '../../cook/CircleSlider';
 export { DeviceRow, type DeviceRowProps } from '../../cook/DeviceRow';
 export { DeviceSelection, type DeviceSelectionProps } from '../../cook/DeviceSelection';
+export { Swiper, type SwiperProps } from './Swiper';

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { CookNavigator } from '../../cook/CookNavigator';
+import { RecipeNavigator } from '../../recipes/RecipeNavigator';
 import { useAppSelector } from '../../store/hooks';
 import { TremkaIcons, type TremkaIconName } from '../icons/TremkaIcons';
 import { colors } from '../theme/colors';
@@ -33,7 +34,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="Recipe"
-        component={BlankScreen}
+        component={RecipeNavigator}
         options={{ tabBarLabel: 'Recipe', tabBarIcon: tabIcon('recipes') }}
       />
       <Tab.Screen

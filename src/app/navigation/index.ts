@@ -1,1 +1,2 @@
+export { RecipeNavigator } from '../../recipes/RecipeNavigator';
 export { RootNavigator } from './RootNavigator';

@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RecipeParamList } from '../app/navigation/routes';
+import { RecipeHome } from './screens';
+
+const Stack = createNativeStackNavigator<RecipeParamList>();
+
+/** The stack behind the "Recipe" tab; it opens on the recipe home. */
+export function RecipeNavigator() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="Recipe/Home"
+        component={RecipeHome}
+        options={{ headerShown: false, title: '' }}
+      />
+    </Stack.Navigator>
+  );
+}

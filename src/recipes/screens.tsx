@@ -1,0 +1,2 @@
+/** The Recipe tab's screens. */
+export { RecipeHome } from './RecipeHome';
