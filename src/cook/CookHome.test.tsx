@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, Alert, Platform, type AlertButton } from 'react-native';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
@@ -24,6 +25,7 @@ import {
 } from '../store/actions';
 import { staleReadingsText } from './StaleReadingsNote';
 import { thinFoodPrompt } from './startStopButton';
+import { estimateSettleMs } from './useStatusAnnouncement';
 
 let phoneAlert: jest.SpyInstance;
 beforeEach(() => {
@@ -191,10 +193,57 @@ describe('the food row', () => {
   });
 });
 
-it('announces the status line to screen readers as it changes', async () => {
-  await renderCookHome();
-  const status = screen.getByText(/^Cooking to 81°F/);
-  expect(status.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+describe('the status line read out', () => {
+  const estimate = /^Cooking to \d+°F will take about/;
+  /** The nearest element around the line that says how changes of it are read out. */
+  function liveRegion(): ReactTestInstance | null {
+    let node = screen.getByText(estimate).parent;
+    while (node && node.props['aria-live'] === undefined) node = node.parent;
+    return node;
+  }
+
+  it('follows the dial only once it has settled, and tells a new reason at once', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { dispatch } = await renderCookHome();
+    jest.useFakeTimers();
+    try {
+      announce.mockClear();
+      const settledLine = screen.getByText(estimate);
+      stepDial(3);
+      // Drawn at once, read out by nobody yet.
+      expect(screen.getByText(/^Cooking to 84°F will take about/)).toBeOnTheScreen();
+      expect(liveRegion()?.props).toMatchObject({
+        accessibilityLiveRegion: 'none',
+        'aria-live': 'off',
+      });
+      act(() => jest.advanceTimersByTime(estimateSettleMs - 1));
+      stepDial(1);
+      act(() => jest.advanceTimersByTime(estimateSettleMs - 1));
+      expect(announce).not.toHaveBeenCalled();
+
+      act(() => jest.advanceTimersByTime(1));
+      const line = screen.getByText(estimate);
+      expect(announce.mock.calls).toEqual([[line.props.children]]);
+      expect(line.props.children).toMatch(/^Cooking to 85°F/);
+      // Put in afresh into a region that reads it: the region reads it once.
+      expect(line).not.toBe(settledLine);
+      expect(liveRegion()?.props).toMatchObject({
+        accessibilityLiveRegion: 'polite',
+        'aria-live': 'polite',
+      });
+
+      announce.mockClear();
+      stepDial(1);
+      dispatch(setLidStatus(lidStates.open));
+      act(() => jest.advanceTimersByTime(2 * estimateSettleMs));
+      expect(announce.mock.calls).toEqual([['Lid must be closed before cooking.']]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('on iOS announces the status line only while it is on the screen', async () => {

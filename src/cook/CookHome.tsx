@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 
 import { TremkaIcons } from '../app/icons/TremkaIcons';
@@ -32,6 +24,7 @@ import { carryOutPress } from './startStopPress';
 import { handleButtonClick, startStopButton, type StartStopInputs } from './startStopButton';
 import { useCookDialRadius } from './useCookDialRadius';
 import { useCookStart } from './useCookStart';
+import { useStatusAnnouncement } from './useStatusAnnouncement';
 import { useScanOnFocus } from './useScanOnFocus';
 
 type Props = NativeStackScreenProps<CookParamList, 'Cook/Home'>;
@@ -150,7 +143,7 @@ export function CookHome({ navigation }: Props) {
     );
 
   // Under remote control the card stands in the line's place.
-  useAnnounced(underControl ? '' : status.message);
+  const announcement = useStatusAnnouncement(status, !underControl);
 
   return (
     <View style={[styles.whiteBackground, screenStyles.screen]}>
@@ -210,14 +203,16 @@ export function CookHome({ navigation }: Props) {
             />
           </Pressable>
           <Divider />
-          <Text
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            variant="bodyLarge"
-            style={screenStyles.status}
+          {/* Silent while the estimate follows the dial; once settled, the line is put in afresh
+              so that the region reads it once. */}
+          <View
+            accessibilityLiveRegion={announcement.live ? 'polite' : 'none'}
+            aria-live={announcement.live ? 'polite' : 'off'}
           >
-            {status.message}
-          </Text>
+            <Text key={announcement.told} variant="bodyLarge" style={screenStyles.status}>
+              {status.message}
+            </Text>
+          </View>
         </ScrollView>
       )}
       <Pressable
@@ -241,15 +236,6 @@ export function CookHome({ navigation }: Props) {
       </Pressable>
     </View>
   );
-}
-
-/** iOS has no live regions: a changed status line is announced instead. */
-function useAnnounced(message: string): void {
-  useEffect(() => {
-    if (Platform.OS === 'ios' && message !== '') {
-      AccessibilityInfo.announceForAccessibility(message);
-    }
-  }, [message]);
 }
 
 const screenStyles = StyleSheet.create({
