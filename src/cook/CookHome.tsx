@@ -11,7 +11,10 @@ import type { DeviceHandle } from '../ble/central';
 import { toFarenheit } from '../ble/conversions';
 import { stopCook } from '../ble/grillCommands';
 import { showAlert } from '../platform/alerts';
-import { requestNotificationPermission } from '../platform/notifications';
+import {
+  askNotificationPermissionAtCreation,
+  askNotificationPermissionOnStart,
+} from '../platform/notifications';
 import { connectDevice, unselectFood, type TemperatureUnit } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { CircleSlider } from './CircleSlider';
@@ -71,9 +74,7 @@ export function CookHome({ navigation }: Props) {
   const { starting, start } = useCookStart();
   const dialRadius = useCookDialRadius();
 
-  useEffect(() => {
-    void requestNotificationPermission();
-  }, []);
+  useEffect(askNotificationPermissionAtCreation, []);
   useScanOnFocus();
 
   const underControl = bleControlState !== 0;
@@ -121,7 +122,8 @@ export function CookHome({ navigation }: Props) {
     else navigation.navigate('Cook/FoodGuide');
   };
 
-  const onPressButton = () =>
+  const onPressButton = () => {
+    if (!underControl) askNotificationPermissionOnStart();
     carryOutPress(
       handleButtonClick(buttonInputs, {
         foodFrozen,
@@ -141,6 +143,7 @@ export function CookHome({ navigation }: Props) {
         },
       },
     );
+  };
 
   // Under remote control the card stands in the line's place.
   const announcement = useStatusAnnouncement(status, !underControl);

@@ -59,6 +59,14 @@ export async function requestNotificationPermission(): Promise<boolean> {
   }
 }
 
+/** Phones ask as the app's cook screen is created. */
+export function askNotificationPermissionAtCreation(): void {
+  void requestNotificationPermission();
+}
+
+/** Phones have asked at creation already. */
+export function askNotificationPermissionOnStart(): void {}
+
 /** Phones show notifications in their own shade; the web build mounts its banner here. */
 export function NotificationBanner(): ReactElement | null {
   return null;

@@ -44,6 +44,17 @@ export async function requestNotificationPermission(): Promise<boolean> {
   }
 }
 
+/** Firefox and Safari ignore or deny a request that no user gesture made: nothing is asked here. */
+export function askNotificationPermissionAtCreation(): void {}
+
+/**
+ * Call from the press of "Start Cooking", in the same turn: the press is the gesture the browser
+ * lets a request come from. Asks only while the user has not decided.
+ */
+export function askNotificationPermissionOnStart(): void {
+  if (browserNotifications()?.permission === 'default') void requestNotificationPermission();
+}
+
 /** The posted notifications, newest last, each until it times out or is closed. */
 export function NotificationBanner(): ReactElement | null {
   const shown = useSyncExternalStore(banners.subscribe, banners.items);
