@@ -44,6 +44,7 @@ async function pickGrill(page: Page, name: string): Promise<Locator> {
 
 // A second grill under the name of a default one: the list must tell them apart.
 const twin = { id: 'C4:5B:BE:00:00:22', name: 'Zorvel Grill 00:02' };
+const latecomer = { id: 'C4:5B:BE:00:00:44', name: 'Zorvel Grill 00:44' };
 
 journey(
   'pick a grill from the list, read its firmware, forget it and see the list again',
@@ -76,9 +77,11 @@ journey(
     await question.getByRole('button', { name: 'Forget Zorvel' }).click();
     await dropDown(page).waitFor({ timeout: linkTimeoutMs });
     await waitForGrill(twin.id, (grill) => !grill.link.connected, linkTimeoutMs);
-    // The list is the open scan's again, the forgotten grill in it.
+    // The list is a live scan's again: a grill switched on now joins the forgotten one in it.
+    await addGrill(latecomer);
     await dropDown(page).click();
-    await page.getByRole('menuitem').nth(2).waitFor();
+    await page.getByRole('menuitem', { name: latecomer.name }).waitFor({ timeout: linkTimeoutMs });
+    assert.equal(await page.getByRole('menuitem', { name: twin.name }).count(), 2);
     assert.deepEqual(errors, []);
   },
 );
