@@ -1,4 +1,5 @@
 import { link, type SessionStart } from './linkContext';
+import { uiStates } from './protocol';
 
 /**
  * Why the control state was read. A reading of remote control keeps the session the app holds,
@@ -11,6 +12,11 @@ function openSessionId(userId: string): string {
   const { getState, closingSessions } = link();
   const { cookSessionUuid: id, cookSessionOwner } = getState().cookReducer;
   return id && cookSessionOwner === userId && !closingSessions.has(id) ? id : '';
+}
+
+function grillDone(): boolean {
+  const { uiState } = link().getState().deviceReducer;
+  return uiState === uiStates.done || uiState === uiStates.bleDone;
 }
 
 function cancelSession(userId: string, sessionId: string): void {
@@ -50,6 +56,11 @@ export function recordCookSession(controlState: number, reading: ControlReading)
     }
     if (held && reading !== 'newCook') {
       console.log('keeping cook session: ', held);
+      return;
+    }
+    // The grill stays under remote control once done: a reading back then is no new cook.
+    if (!held && reading === 'readBack' && (cookReducer.cookSessionEnded || grillDone())) {
+      console.log('cook already ended, no cook session recorded');
       return;
     }
     // Two readings before the first start is confirmed (a reconnection, the read after a start)

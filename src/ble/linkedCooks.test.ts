@@ -13,7 +13,7 @@ import {
 } from '../store/actions';
 import { startCook, stopCook, stopReleaseDelayMs } from './grillCommands';
 import { base64Str2HexStr } from './codecs';
-import { bleCharacteristics, conStates } from './protocol';
+import { bleCharacteristics, conStates, uiStates } from './protocol';
 import {
   createRecordingCookSessions,
   createRecordingPlatform,
@@ -92,6 +92,50 @@ async function linkUp() {
   app.sim.setAdapterPower(true);
   await until(linked);
 }
+
+it.each([
+  ['finished on the grill', true],
+  ['ended while the grill still cooks', false],
+])(
+  'a cook whose session was %s opens no other when read back; a new start does',
+  async (_, done) => {
+    await cooking();
+    await until(() => grill().state().uiState.value === uiStates.ble);
+    if (done) {
+      expect(grill().finishCook()).toBe(true);
+      await until(() => state().deviceReducer.uiState === uiStates.bleDone);
+    }
+    expect(grill().state().controlState).toBe(1);
+    // What recording the finish does once the database confirms it.
+    app.store.dispatch(setCookSessionUuid(''));
+    expect(grill().dropLink()).toBe(true);
+    await until(() => !linked(), 1000);
+    await until(linked);
+    await linkDown();
+    await linkUp();
+    expect(sessions()).toEqual(['start session-1']);
+
+    await app.sim.settle(stopCook(device()));
+    await app.sim.advance(stopReleaseDelayMs + 500);
+    await app.sim.settle(startCook(device(), 150));
+    await app.sim.advance(500);
+    expect(sessions()).toEqual(['start session-1', 'start session-2']);
+  },
+);
+
+it('a cook the grill has finished opens no session for a user who signs in after it', async () => {
+  await start();
+  app.store.dispatch(connectDevice(grill().handle));
+  await until(linked);
+  await app.sim.settle(startCook(device(), 135));
+  await until(() => grill().state().uiState.value === uiStates.ble);
+  expect(grill().finishCook()).toBe(true);
+  await until(() => state().deviceReducer.uiState === uiStates.bleDone);
+  app.store.dispatch(updateUser('cook@zorvel.test', 'uid-7'));
+  await linkDown();
+  await linkUp();
+  expect(sessions()).toEqual([]);
+});
 
 it('a reconnection keeps the session; a knob turn closes it and "Resume" records the next', async () => {
   await cooking();

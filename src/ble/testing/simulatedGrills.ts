@@ -39,6 +39,8 @@ export interface SimulatedGrill {
   setThickness(millimetres: number): void;
   setPower(on: boolean): void;
   setPlateConnected(plate: Plate, connected: boolean): void;
+  /** The cook under way reaches its end at once; false when nothing cooks. */
+  finishCook(): boolean;
   /** Cuts the link as distance would; false when there was none. */
   dropLink(): boolean;
   /** The next `count` connection attempts fail. */
@@ -135,6 +137,7 @@ function simulatedGrill(world: SimWorld, model: SimGrill): SimulatedGrill {
     setThickness: (millimetres) => model.setFoodThickness(millimetres),
     setPower: (on) => model.setPower(on),
     setPlateConnected: (plate, connected) => model.setPlateConnected(plate, connected),
+    finishCook: () => model.finishCook(),
     dropLink: () => world.radio.dropLink(model.id),
     refuseConnections: (count) => world.radio.refuseConnections(model.id, count),
     setLatency: (ms) => world.radio.setDeviceLatency(model.id, ms),

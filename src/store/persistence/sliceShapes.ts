@@ -90,6 +90,7 @@ const cookShape: SliceShape<CookState> = {
   cookTime: isNumber,
   cookSessionUuid: isText,
   cookSessionOwner: isText,
+  cookSessionEnded: isBoolean,
   controlReleaseOwed: isBoolean,
   cookGrillId: isText,
   transitioning: isBoolean,

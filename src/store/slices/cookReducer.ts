@@ -14,6 +14,11 @@ export interface CookState {
   /** The user the held session was recorded for: it is held for no one else. */
   cookSessionOwner: string;
   /**
+   * The cook shown has had its session finished or cancelled: reading its control state back
+   * (a reconnection, a reload) opens no second one. Its next start clears it.
+   */
+  cookSessionEnded: boolean;
+  /**
    * The app ended a cook but could not hand control back to the grill (the link dropped, or the
    * app stopped, before the release was written): the next connection releases it.
    */
@@ -36,6 +41,7 @@ export const initialCookState: CookState = {
   cookTime: 0,
   cookSessionUuid: '',
   cookSessionOwner: '',
+  cookSessionEnded: false,
   controlReleaseOwed: false,
   cookGrillId: '',
   transitioning: false,
@@ -73,6 +79,7 @@ export function cookReducer(state: CookState = initialCookState, action: AppActi
         ...state,
         targetTemp: action.payload.targetTemp,
         cookStartTime: Math.floor(Date.now() / 1000),
+        cookSessionEnded: false,
       };
     case 'STOP_COOK':
       return { ...state, cookStartTime: 0, targetTemp: 0 };
@@ -82,8 +89,12 @@ export function cookReducer(state: CookState = initialCookState, action: AppActi
       return { ...state, transitioning: action.payload.transitioning };
     case 'SET_PERMISSIONS_DISABLED':
       return { ...state, permissionsDisabled: action.payload.permissionsDisabled };
-    case 'SET_COOK_SESSION_UUID':
-      return { ...state, cookSessionUuid: action.payload.cookSessionUuid };
+    case 'SET_COOK_SESSION_UUID': {
+      const { cookSessionUuid } = action.payload;
+      const cookSessionEnded =
+        cookSessionUuid === '' && (state.cookSessionEnded || state.cookSessionUuid !== '');
+      return { ...state, cookSessionUuid, cookSessionEnded };
+    }
     case 'SET_CONTROL_RELEASE_OWED':
       return { ...state, controlReleaseOwed: action.payload.controlReleaseOwed };
     case 'SET_COOK_GRILL':
