@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { alertQueue } from './alertQueue';
 import type { AlertButton } from './alertTypes';
@@ -30,8 +30,10 @@ export function AlertHost(): ReactElement | null {
     if (alertQueue.remove(shown.id)) button.onPress?.();
   };
 
+  // A window of its own, opened last, so that it lies above any window already open (the
+  // toolkit's portal draws beneath those), as a phone's alert lies above the whole app.
   return (
-    <Portal>
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <Dialog
         key={shown.id}
         visible
@@ -55,6 +57,6 @@ export function AlertHost(): ReactElement | null {
           </Dialog.Actions>
         </View>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 }
