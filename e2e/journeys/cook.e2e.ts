@@ -113,13 +113,39 @@ async function tabUntilFocused(page: Page, target: Locator): Promise<void> {
   assert.fail('Tab never reached the control');
 }
 
-/** Steps the dial to `degrees` with the arrow keys. */
-async function setDialByKeys(page: Page, degrees: number): Promise<void> {
-  await tabUntilFocused(page, dial(page));
-  const from = Number(await dial(page).getAttribute('aria-valuenow'));
+/** Steps an adjustable control (the dial, a slider) to `degrees` with the arrow keys. */
+async function stepByKeys(page: Page, control: Locator, degrees: number): Promise<void> {
+  await tabUntilFocused(page, control);
+  const from = Number(await control.getAttribute('aria-valuenow'));
   const key = degrees > from ? 'ArrowUp' : 'ArrowDown';
   for (let step = 0; step < Math.abs(degrees - from); step += 1) await page.keyboard.press(key);
-  assert.equal(await dial(page).getAttribute('aria-valuenow'), String(degrees));
+  assert.equal(await control.getAttribute('aria-valuenow'), String(degrees));
+}
+
+/** The food row opens the guide; a food and its doneness bring the user back to Cook. */
+async function chooseFood(page: Page, food: string, doneness: string): Promise<void> {
+  await button(page, 'Food Guide').click();
+  await page.getByRole('heading', { name: 'Food Guide', exact: true }).waitFor();
+  await button(page, food).click();
+  await page.getByRole('heading', { name: 'Choose Doneness', exact: true }).waitFor();
+  await button(page, doneness).click();
+}
+
+/** The warning for a doneness below the FDA's temperature; "OK" goes back to Cook. */
+async function acceptFdaWarning(page: Page): Promise<void> {
+  const warning = page.getByRole('alertdialog', { name: 'Zorvel' });
+  await warning
+    .getByText(/^The temperature selected is lower than the FDA recommended temperature\./)
+    .waitFor();
+  await warning.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+/** A medium-rare Rib-Eye, below the FDA's temperature for steak. */
+async function chooseRareSteak(page: Page): Promise<void> {
+  await chooseFood(page, 'Rib-Eye', 'Medium rare, 133°F');
+  await acceptFdaWarning(page);
+  await button(page, 'Rib-Eye').waitFor();
+  assert.equal(await dial(page).getAttribute('aria-valuenow'), '133');
 }
 
 const setPointsF = (state: GrillState) =>
@@ -137,7 +163,7 @@ journey('the dial set and the cook started with the keyboard alone', async (phon
   await connectGrill(page);
   await dial(page).waitFor();
   assert.equal(await dial(page).getAttribute('aria-valuenow'), '81');
-  await setDialByKeys(page, 101);
+  await stepByKeys(page, dial(page), 101);
   await page.keyboard.press('ArrowLeft');
   assert.equal(await dial(page).getAttribute('aria-valuetext'), '100 degrees Fahrenheit');
   // The simulator's grill holds an inch of food: at 100 °F about 32 minutes.
@@ -154,7 +180,7 @@ journey('a knob turned during a cook interrupts it, and "Resume" cooks on', asyn
   const { page } = phone;
   await openApp(page);
   await connectGrill(page);
-  await setDialByKeys(page, 133);
+  await stepByKeys(page, dial(page), 133);
   await button(page, 'Start Cooking').click();
   await waitForGrill(grill.id, cooking);
   await page.getByText(/^Cook in Progress: /).waitFor();
@@ -178,11 +204,11 @@ journey('a knob turned during a cook interrupts it, and "Resume" cooks on', asyn
   assert.deepEqual(phone.errors, []);
 });
 
-journey('a stop shows the spinner for 4 s, then the dial is back', async (phone) => {
+journey('a stop shows the spinner for 4 s, then the dial is back at the food', async (phone) => {
   const { page } = phone;
   await openApp(page);
   await connectGrill(page);
-  await setDialByKeys(page, 120);
+  await chooseRareSteak(page);
   await button(page, 'Start Cooking').click();
   await waitForGrill(grill.id, cooking);
   const stop = button(page, 'Stop Cooking');
@@ -194,8 +220,10 @@ journey('a stop shows the spinner for 4 s, then the dial is back', async (phone)
   await button(page, 'Start Cooking').waitFor({ timeout: linkTimeoutMs });
   const spinnerMs = Date.now() - pressed;
   assert.ok(spinnerMs >= 3900 && spinnerMs < 5500, `the spinner showed for ${spinnerMs} ms`);
+  // A new dial starts from the food still chosen, not from its minimum.
   await dial(page).waitFor();
-  assert.equal(await dial(page).getAttribute('aria-valuenow'), '81');
+  assert.equal(await dial(page).getAttribute('aria-valuenow'), '133');
+  await button(page, 'Rib-Eye').waitFor();
   assert.equal((await grillState(grill.id)).controlState, 0);
   assert.deepEqual(phone.errors, []);
 });
@@ -207,7 +235,7 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
   await connectGrill(page);
   // An inch of steak: cooked medium rare in about 35 minutes.
   await enclose(page, 25);
-  await setDialByKeys(page, 133);
+  await chooseRareSteak(page);
   await statusLine(page, /^Cooking to 133°F will take about 35 minutes\./).waitFor({
     timeout: linkTimeoutMs,
   });
@@ -223,6 +251,8 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
   assert.deepEqual(others, []);
   assert.deepEqual(withoutTimes(started[sessionId]), {
     events: { startcooking: {} },
+    food_name: 'Rib-Eye',
+    food_option: 'Medium rare',
     frozen: false,
     is_custom_food: false,
     set_temp: 133,
@@ -243,5 +273,44 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
 
   await page.getByText('Sear', { exact: true }).click();
   await page.getByRole('tab', { name: 'Learn', selected: true }).waitFor();
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a food of their own, added while signed in, is what the grill cooks to', async (phone) => {
+  const { page } = phone;
+  const name = 'Smoked Brisket';
+  await openApp(page);
+  const uid = await signIn(page);
+  await connectGrill(page);
+  await button(page, 'Food Guide').click();
+  await button(page, 'ADD YOUR OWN FOOD').click();
+  await page.getByRole('heading', { name: 'Add Food', exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Food' }).fill(name);
+  await stepByKeys(page, page.getByRole('slider', { name: 'Temperature' }), 140);
+  await page.getByText('140 °F', { exact: true }).waitFor();
+  await button(page, 'Add Food').click();
+
+  // The guide shows the food once the cloud has taken it.
+  await page.getByRole('heading', { name: 'Food Guide', exact: true }).waitFor();
+  await button(page, name).click({ timeout: linkTimeoutMs });
+  await button(page, 'Temp, 140°F').click();
+  await button(page, name).waitFor();
+  assert.equal(await dial(page).getAttribute('aria-valuenow'), '140');
+  await statusLine(page, /^Cooking to 140°F will take about 36 minutes\./).waitFor();
+  await button(page, 'Start Cooking').click();
+  assert.deepEqual(setPointsF(await waitForGrill(grill.id, cooking)), [140, 140]);
+
+  const foods = await waitForRecords(`/users/${uid}/foods`, () => true);
+  assert.deepEqual(Object.values(foods), [{ name, temp: 140 }]);
+  const sessions = await waitForRecords(`/users/${uid}/cook_session`, () => true);
+  assert.deepEqual(
+    Object.values(sessions).map((session) => [
+      session.food_name,
+      session.food_option,
+      session.is_custom_food,
+      session.set_temp,
+    ]),
+    [[name, 'Temp', true, 140]],
+  );
   assert.deepEqual(phone.errors, []);
 });
