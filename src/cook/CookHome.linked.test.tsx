@@ -132,6 +132,32 @@ it('waits for the new food to be measured, then asks before a start on thin food
   expect(targets()).toEqual([81]);
 });
 
+it.each([
+  ['the lid opens', () => grill().openLid()],
+  ['the phone’s Bluetooth goes off', () => app.sim.setAdapterPower(false)],
+])('starts nothing on "Yes, Start Cooking" once %s under the prompt', async (_, change) => {
+  await linkedCookHome();
+  grill().openLid();
+  grill().setThickness(5);
+  await advance(1500);
+  grill().closeLid();
+  await advance(4000);
+
+  fireEvent.press(startStop());
+  fireEvent.press(startStop());
+  const prompts = () => phoneAlert.mock.calls.filter(([title]) => title === thinFoodPrompt.title);
+  expect(prompts()).toHaveLength(1);
+  const buttons: AlertButton[] = prompts()[0][2];
+  change();
+  await advance(1500);
+  act(() => buttons.find(({ text }) => text === thinFoodPrompt.confirm)?.onPress?.());
+  await advance(2000);
+
+  expect(targets()).toEqual([]);
+  expect(grill().state().controlState).toBe(0);
+  expect(phoneAlert.mock.calls.map(([title]) => title)).not.toContain(startFailedAlert.title);
+});
+
 it('tells the user when the grill does not take the start', async () => {
   await linkedCookHome();
   fireEvent.press(startStop());

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { AccessibilityInfo, Alert, Platform, type AlertButton } from 'react-native';
+import {
+  AccessibilityInfo,
+  Alert,
+  Platform,
+  type AlertButton,
+  type AlertOptions,
+} from 'react-native';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import { renderTree } from '../app/navigation/testing/renderTree';
@@ -139,7 +145,7 @@ describe('the thin-food prompt', () => {
     expect([title, message, options]).toEqual([
       thinFoodPrompt.title,
       thinFoodPrompt.message,
-      { cancelable: true },
+      expect.objectContaining({ cancelable: true }),
     ]);
     expect((buttons as AlertButton[]).map(({ text }) => text)).toEqual([
       'Cancel',
@@ -151,6 +157,14 @@ describe('the thin-food prompt', () => {
     act(() => (buttons as AlertButton[])[0].onPress?.());
     expect(store.getState().cookReducer.targetTemp).toBe(0);
     expect(phoneAlert).toHaveBeenCalledTimes(1);
+
+    // Closed either way, the prompt is asked again at the next press.
+    fireEvent.press(startStop());
+    expect(phoneAlert).toHaveBeenCalledTimes(2);
+    act(() => (phoneAlert.mock.lastCall[3] as AlertOptions).onDismiss?.());
+    fireEvent.press(startStop());
+    expect(phoneAlert).toHaveBeenCalledTimes(3);
+    expect(store.getState().cookReducer.targetTemp).toBe(0);
   });
 
   it('is not shown at 10101', async () => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 
@@ -122,27 +122,33 @@ export function CookHome({ navigation }: Props) {
     else navigation.navigate('Cook/FoodGuide');
   };
 
+  const decide = () =>
+    handleButtonClick(buttonInputs, {
+      foodFrozen,
+      foodThickness,
+      selectedTargetTemp: dial.temp,
+      unit,
+      targetFahrenheit: dial.fahrenheit,
+    });
+  // The prompt's confirmation decides from the screen as it is then, not as it was pressed.
+  const latest = useRef({ decide, bleDevice });
+  useEffect(() => {
+    latest.current = { decide, bleDevice };
+  });
+  const prompt = useRef({ open: false });
+
   const onPressButton = () => {
     if (!underControl) askNotificationPermissionOnStart();
-    carryOutPress(
-      handleButtonClick(buttonInputs, {
-        foodFrozen,
-        foodThickness,
-        selectedTargetTemp: dial.temp,
-        unit,
-        targetFahrenheit: dial.fahrenheit,
-      }),
-      {
-        dispatch,
-        showAlert,
-        start: (fahrenheit) => start(bleDevice, fahrenheit),
-        stop: () => {
-          stopCook(bleDevice).catch((error: unknown) =>
-            console.log('error stopping cook: ', error),
-          );
-        },
+    carryOutPress(decide(), {
+      dispatch,
+      showAlert,
+      decideNow: () => latest.current.decide(),
+      prompt: prompt.current,
+      start: (fahrenheit) => start(latest.current.bleDevice, fahrenheit),
+      stop: () => {
+        stopCook(bleDevice).catch((error: unknown) => console.log('error stopping cook: ', error));
       },
-    );
+    });
   };
 
   // Under remote control the card stands in the line's place.

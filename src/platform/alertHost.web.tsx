@@ -10,21 +10,22 @@ export function AlertHost(): ReactElement | null {
   const shown = useSyncExternalStore(alertQueue.subscribe, alertQueue.items)[0];
   const shownId = shown?.id;
   const cancelable = shown?.cancelable ?? false;
+  const onDismiss = shown?.onDismiss;
 
   useEffect(() => {
     if (shownId === undefined || !cancelable || typeof document === 'undefined') return;
     const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') alertQueue.remove(shownId);
+      if (event.key === 'Escape' && alertQueue.remove(shownId)) onDismiss?.();
     };
     document.addEventListener('keydown', closeOnEscape);
     return () => document.removeEventListener('keydown', closeOnEscape);
-  }, [shownId, cancelable]);
+  }, [shownId, cancelable, onDismiss]);
 
   if (!shown) return null;
 
   // The toolkit's dialog also closes on an accessibility escape, so the flag is checked here.
   const dismiss = () => {
-    if (shown.cancelable) alertQueue.remove(shown.id);
+    if (shown.cancelable && alertQueue.remove(shown.id)) shown.onDismiss?.();
   };
   const press = (button: AlertButton) => {
     if (alertQueue.remove(shown.id)) button.onPress?.();

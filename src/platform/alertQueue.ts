@@ -6,6 +6,7 @@ export interface QueuedAlert {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 }
 
 /** The browser's raised alerts, oldest first; its alert host shows the first. */

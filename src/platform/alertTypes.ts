@@ -8,6 +8,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** Whether tapping outside (or Escape, or Android's back) closes the alert; off unless asked. */
   cancelable?: boolean;
+  /** Runs when a cancelable alert is closed without a button. */
+  onDismiss?: () => void;
 }
 
 const okButton: AlertButton = { text: 'OK' };

@@ -10,5 +10,8 @@ export function showAlert(
   buttons?: readonly AlertButton[],
   options?: AlertOptions,
 ): void {
-  Alert.alert(title, message, buttonsOrOk(buttons), { cancelable: options?.cancelable ?? false });
+  Alert.alert(title, message, buttonsOrOk(buttons), {
+    cancelable: options?.cancelable ?? false,
+    onDismiss: options?.onDismiss,
+  });
 }

@@ -79,11 +79,12 @@ describe('the browser alert host', () => {
   });
 
   it.each(dismissals)(
-    'closes a cancelable alert on %s without running a button',
+    'closes a cancelable alert on %s without running a button, and says so',
     (_way, dismiss) => {
       renderHost();
       const start = jest.fn();
       const cancel = jest.fn();
+      const dismissed = jest.fn();
       act(() =>
         showAlert(
           'Is the Zorvel empty?',
@@ -92,13 +93,14 @@ describe('the browser alert host', () => {
             { text: 'Cancel', style: 'cancel', onPress: cancel },
             { text: 'Yes, Start Cooking', onPress: start },
           ],
-          { cancelable: true },
+          { cancelable: true, onDismiss: dismissed },
         ),
       );
       dismiss();
       expect(dialog('Is the Zorvel empty?')).toBeNull();
       expect(start).not.toHaveBeenCalled();
       expect(cancel).not.toHaveBeenCalled();
+      expect(dismissed).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -14,5 +14,6 @@ export function showAlert(
     message,
     buttons: buttonsOrOk(buttons),
     cancelable: options?.cancelable ?? false,
+    onDismiss: options?.onDismiss,
   });
 }
