@@ -99,7 +99,7 @@ describe('"DISCONNECT"', () => {
   });
 
   test('"Forget Zorvel" clears the firmware, forgets the grill and returns to the cook home', async () => {
-    const { store, seen, currentRoute } = await openDeviceScreen();
+    const { store, seen, currentRoute, navigation } = await openDeviceScreen();
     fireEvent.press(screen.getByText('DISCONNECT'));
     await pressAlertButton('Forget Zorvel');
     // Back in view, the cook home looks for grills again.
@@ -112,6 +112,11 @@ describe('"DISCONNECT"', () => {
       ]),
     );
     expect(currentRoute()).toBe('Cook/Home');
+    // Back to the one cook home, with no way back to the grill just forgotten.
+    const cookStack = navigation
+      .getRootState()
+      .routes[0].state?.routes.find(({ name }) => name === 'Cook')?.state;
+    expect(cookStack?.routes.map(({ name }) => name)).toEqual(['Cook/Home']);
     expect(store.getState().deviceReducer).toMatchObject({
       deviceMac: '',
       deviceFwVersion: '0.0.0',

@@ -26,7 +26,7 @@ export function DeviceInfo() {
     dispatch(setFirmwareVersion('0.0.0'));
     // The link ends a cook on the grill before it lets the grill go.
     dispatch(disconnectDevice());
-    navigation.navigate('Cook/Home');
+    navigation.popTo('Cook/Home');
   };
 
   const forgettingDevice = () => {
