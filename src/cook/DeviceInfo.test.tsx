@@ -113,10 +113,9 @@ describe('"DISCONNECT"', () => {
     );
     expect(currentRoute()).toBe('Cook/Home');
     // Back to the one cook home, with no way back to the grill just forgotten.
-    const cookStack = navigation
-      .getRootState()
-      .routes[0].state?.routes.find(({ name }) => name === 'Cook')?.state;
-    expect(cookStack?.routes.map(({ name }) => name)).toEqual(['Cook/Home']);
+    const [tabs] = navigation.getRootState()?.routes ?? [];
+    const cook = tabs?.state?.routes.find(({ name }) => name === 'Cook');
+    expect(cook?.state?.routes.map(({ name }) => name)).toEqual(['Cook/Home']);
     expect(store.getState().deviceReducer).toMatchObject({
       deviceMac: '',
       deviceFwVersion: '0.0.0',
