@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import {
   AccessibilityInfo,
   Alert,
   Platform,
+  StyleSheet,
   type AlertButton,
   type AlertOptions,
 } from 'react-native';
@@ -185,6 +186,16 @@ describe('the food row', () => {
     expect(store.getState().foodReducer.selectedFood).toBeNull();
     expect(screen.getByRole('button', { name: 'Food Guide' })).toBeOnTheScreen();
     expect(dialValue()).toBe(135);
+  });
+
+  it('keeps the clearing icon beside a very long name, which gives way in two lines', async () => {
+    const { dispatch } = await renderCookHome();
+    const name = 'W'.repeat(5000);
+    dispatch(selectFood(name, 135, 'Done', true));
+    const row = await screen.findByRole('button', { name });
+    const text = within(row).getByText(name);
+    expect(text.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flexShrink: 1 });
   });
 
   it('opens the food guide when no food is chosen', async () => {

@@ -204,7 +204,15 @@ export function CookHome({ navigation }: Props) {
             onPress={onPressFoodGuide}
             style={screenStyles.row}
           >
-            <Text variant="titleMedium">{selectedFood ?? 'Food Guide'}</Text>
+            {/* A long name of the user's own gives way before the icon does. */}
+            <Text
+              variant="titleMedium"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={screenStyles.foodName}
+            >
+              {selectedFood ?? 'Food Guide'}
+            </Text>
             <TremkaIcons
               name={selectedFood === null ? 'chevron_right' : 'close'}
               size={22}
@@ -259,6 +267,7 @@ const screenStyles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  foodName: { flexShrink: 1, marginRight: 8 },
   status: { textAlign: 'center', marginHorizontal: 16, marginTop: 16 },
   button: {
     alignItems: 'center',
