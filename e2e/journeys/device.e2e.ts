@@ -134,7 +134,15 @@ journey(
       .waitFor();
     await question.getByRole('button', { name: 'Forget Zorvel' }).click();
     await dropDown(page).waitFor({ timeout: linkTimeoutMs });
-    // The grill was let go only after the app gave its control back: nobody is left cooking on it.
+    // Stopped as a stop would: the plates to 80 °F while the app still holds the link, ...
+    await waitForGrill(
+      defaultGrill.id,
+      ({ link, plates }) =>
+        link.connected &&
+        [plates.bottom.setPointF, plates.top.setPointF].every((f) => Math.round(f ?? 0) === 80),
+      linkTimeoutMs,
+    );
+    // ... and let go only after the app gave its control back: nobody is left cooking on it.
     const left = await waitForGrill(
       defaultGrill.id,
       (grill) => !grill.link.connected,
