@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { updateUnit, updateUser } from '../store/actions';
 import { foodNotAddedMessage, foodNotAddedTitle } from './AddFood';
+import { settleAfterReturnMs } from './usePressesSettled';
 import { cookUid, renderAddFood, shownAlerts } from './testing/foodScreens';
 
 beforeEach(() => {
@@ -20,6 +21,22 @@ const sliderValue = (element: ReactTestInstance = slider()) => ({
   min: element.props.minimumValue,
   max: element.props.maximumValue,
   now: element.props.value,
+});
+
+test('clicks after the add that land on the guide open nothing until it has settled', async () => {
+  const { routes } = await renderAddFood();
+  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+  typeName('Steak');
+  fireEvent.press(addButton());
+  await waitFor(() => expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide']));
+  fireEvent.press(screen.getByRole('button', { name: 'Hamburger' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ADD YOUR OWN FOOD' }));
+  expect(screen.queryByText('Choose Doneness')).toBeNull();
+  expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide']);
+
+  now.mockReturnValue(1_000_000 + settleAfterReturnMs);
+  fireEvent.press(screen.getByRole('button', { name: 'Hamburger' }));
+  expect(screen.getByText('Choose Doneness')).toBeOnTheScreen();
 });
 
 test.each([

@@ -18,6 +18,7 @@ import {
   type DonenessLevel,
   type GuideFood,
 } from './foodGuide';
+import { usePressesSettled } from './usePressesSettled';
 
 /** The foods by category; choosing a doneness sets the target of the next cook. */
 export function FoodGuide() {
@@ -29,8 +30,10 @@ export function FoodGuide() {
   const sections = useMemo(() => foodGuideSections(categories), [categories]);
   // The food whose doneness window is open.
   const [openFood, setOpenFood] = useState<GuideFood | null>(null);
+  const pressesSettled = usePressesSettled();
 
   const addFood = () => {
+    if (!pressesSettled()) return;
     if (userId !== '') navigation.navigate('Cook/AddFood');
     else navigation.navigate('SignIn');
   };
@@ -79,7 +82,9 @@ export function FoodGuide() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.food}
-            onPress={() => setOpenFood(item)}
+            onPress={() => {
+              if (pressesSettled()) setOpenFood(item);
+            }}
             style={screenStyles.row}
           >
             <Text variant="bodyLarge" style={screenStyles.rowText}>
