@@ -312,6 +312,7 @@ describe('custom foods', () => {
       '-a-good': { name: 'Lamb', temp: 140 },
       '-b-no-temp': { name: 'Mystery' },
       '-c-text-temp': { name: 'Text', temp: '150' },
+      '-d-blank-name': { name: ' \t ', temp: 150 },
     });
 
     await records.getCustomFoods(uid);
@@ -320,6 +321,7 @@ describe('custom foods', () => {
     expect(log.withPrefix('skipping malformed custom food: ')).toEqual([
       ['skipping malformed custom food: ', '-b-no-temp'],
       ['skipping malformed custom food: ', '-c-text-temp'],
+      ['skipping malformed custom food: ', '-d-blank-name'],
     ]);
   });
 

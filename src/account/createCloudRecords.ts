@@ -86,10 +86,14 @@ function stillSignedIn(uid: string, answer: string): boolean {
   return false;
 }
 
-/** A stored food as the guide shows it; a record of another shape is left out, and logged. */
+/**
+ * A stored food as the guide shows it; a record of another shape, or with a name of blanks that
+ * would show an empty row, is left out and logged.
+ */
 function foodEntryOf(food: DataSnapshot): FoodEntry | undefined {
   const { name, temp } = (food.val() ?? {}) as { name?: unknown; temp?: unknown };
-  if (typeof name === 'string' && typeof temp === 'number' && Number.isFinite(temp)) {
+  const named = typeof name === 'string' && name.trim() !== '';
+  if (named && typeof temp === 'number' && Number.isFinite(temp)) {
     return customFoodEntry(name, temp);
   }
   console.log('skipping malformed custom food: ', food.key);
