@@ -28,6 +28,10 @@ test('lists the categories under their headers, custom foods first, under the "F
   expect(screen.getAllByRole('header').map((header) => within(header).getByText(/./))).toEqual(
     ['Custom', 'Meat', 'Poultry', 'Produce', 'Seafood'].map((title) => screen.getByText(title)),
   );
+  // Headings below the screen's own title.
+  expect(screen.getAllByRole('header').map((header) => header.props['aria-level'])).toEqual([
+    2, 2, 2, 2, 2,
+  ]);
   const titles = screen.root
     .findAll((node: ReactTestInstance) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
     .map(({ props }: ReactTestInstance) => props.title);

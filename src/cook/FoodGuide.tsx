@@ -20,6 +20,9 @@ import {
 } from './foodGuide';
 import { usePressesSettled } from './usePressesSettled';
 
+/** Below the screen's title, which the browser reads as the first level. */
+const sectionLevel: Record<string, unknown> = { 'aria-level': 2 };
+
 /** The foods by category; choosing a doneness sets the target of the next cook. */
 export function FoodGuide() {
   const categories = useAppSelector((state) => state.foodReducer.categories);
@@ -74,7 +77,12 @@ export function FoodGuide() {
         // The guide is short: drawn whole, every food can be found without scrolling first.
         initialNumToRender={60}
         renderSectionHeader={({ section }) => (
-          <Text variant="titleMedium" accessibilityRole="header" style={screenStyles.sectionHeader}>
+          <Text
+            variant="titleMedium"
+            accessibilityRole="header"
+            {...sectionLevel}
+            style={screenStyles.sectionHeader}
+          >
             {section.title}
           </Text>
         )}
