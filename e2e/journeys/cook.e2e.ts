@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { GrillState } from '../../sim/model';
 import { uiStates } from '../../src/ble/protocol';
-import { baseUrl, journey } from '../browser';
+import { answerTimeoutMs, button, dial, firstDrawTimeoutMs, openApp, signIn } from '../appPage';
+import { journey } from '../browser';
 import { readDatabase, userIdOf } from '../cloud';
 import {
   defaultGrill,
@@ -18,28 +19,13 @@ import {
   waitForGrill,
 } from '../simulator';
 
-const firstDrawTimeoutMs = 20000;
-const linkTimeoutMs = 10000;
 const grill = defaultGrill;
 
 beforeEach(resetSimulator);
 
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
-function dial(page: Page): Locator {
-  return page.getByRole('slider', { name: 'Target temperature' });
-}
-
 /** The status line under the dial, as a screen reader hears it. */
 function statusLine(page: Page, text: string | RegExp): Locator {
   return page.getByText(text);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
 }
 
 /** Picks the grill from the list of found grills and waits until the app reads it live. */
@@ -49,22 +35,12 @@ async function connectGrill(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: new RegExp(grill.name) })
     .getByText('Connected', { exact: true })
-    .waitFor({ timeout: linkTimeoutMs });
+    .waitFor({ timeout: answerTimeoutMs });
 }
 
-let accounts = 0;
-
-/** Makes a new account through the settings, which signs its user in; their user id. */
-async function signIn(page: Page): Promise<string> {
-  accounts += 1;
-  const email = `cook${accounts}.${Date.now()}@zorvel.test`;
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await button(page, 'Sign in or create account').click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill('grill-password');
-  await button(page, 'Log In').click();
-  await button(page, email).waitFor({ timeout: linkTimeoutMs });
-  await page.getByRole('link', { name: 'Go back', exact: true }).click();
+/** Signs a new user in from the cook screen and comes back to it; their user id. */
+async function signInFromCook(page: Page): Promise<string> {
+  const email = await signIn(page);
   await page.getByRole('heading', { name: 'Cook', exact: true }).waitFor();
   return userIdOf(email);
 }
@@ -72,7 +48,9 @@ async function signIn(page: Page): Promise<string> {
 /** With the lid opened and closed again, the grill measures food of `mm` between the plates. */
 async function enclose(page: Page, mm: number): Promise<void> {
   await setLid(grill.id, 'open');
-  await statusLine(page, 'Lid must be closed before cooking.').waitFor({ timeout: linkTimeoutMs });
+  await statusLine(page, 'Lid must be closed before cooking.').waitFor({
+    timeout: answerTimeoutMs,
+  });
   await placeFood(grill.id, mm);
   await setLid(grill.id, 'closed');
 }
@@ -90,7 +68,7 @@ async function waitForRecords(
   for (;;) {
     const value = (await readDatabase(path)) as Records | null;
     if (value && holds(value)) return value;
-    assert.ok(Date.now() - from < linkTimeoutMs, `${path} holds ${JSON.stringify(value)}`);
+    assert.ok(Date.now() - from < answerTimeoutMs, `${path} holds ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -190,7 +168,7 @@ journey('a knob turned during a cook interrupts it, and "Resume" cooks on', asyn
   const interrupted = page.getByRole('alertdialog', { name: 'Cook Interrupted' });
   await interrupted
     .getByText(/^The Zorvel knob was rotated so remote cook has been interrupted\./)
-    .waitFor({ timeout: linkTimeoutMs });
+    .waitFor({ timeout: answerTimeoutMs });
   assert.equal(
     (await waitForGrill(grill.id, (state) => state.controlState === 0)).localSetPointF,
     138,
@@ -217,7 +195,7 @@ journey('a stop shows the spinner for 4 s, then the dial is back at the food', a
   await stop.click();
   const pressed = Date.now();
   await stop.getByRole('progressbar').waitFor();
-  await button(page, 'Start Cooking').waitFor({ timeout: linkTimeoutMs });
+  await button(page, 'Start Cooking').waitFor({ timeout: answerTimeoutMs });
   const spinnerMs = Date.now() - pressed;
   assert.ok(spinnerMs >= 3900 && spinnerMs < 5500, `the spinner showed for ${spinnerMs} ms`);
   // A new dial starts from the food still chosen, not from its minimum.
@@ -231,17 +209,17 @@ journey('a stop shows the spinner for 4 s, then the dial is back at the food', a
 journey('a food cooked to its doneness, counted, finished and recorded', async (phone) => {
   const { page } = phone;
   await openApp(page);
-  const uid = await signIn(page);
+  const uid = await signInFromCook(page);
   await connectGrill(page);
   // An inch of steak: cooked medium rare in about 35 minutes.
   await enclose(page, 25);
   await chooseRareSteak(page);
   await statusLine(page, /^Cooking to 133°F will take about 35 minutes\./).waitFor({
-    timeout: linkTimeoutMs,
+    timeout: answerTimeoutMs,
   });
 
   await button(page, 'Start Cooking').click();
-  await page.getByText(/^Cook in Progress: 0:0[2-9]$/).waitFor({ timeout: linkTimeoutMs });
+  await page.getByText(/^Cook in Progress: 0:0[2-9]$/).waitFor({ timeout: answerTimeoutMs });
   await page.getByText('34 minutes', { exact: true }).waitFor();
   await waitForGrill(grill.id, cooking);
 
@@ -261,7 +239,7 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
   });
 
   await finishCook(grill.id);
-  await page.getByText('Food is Done', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+  await page.getByText('Food is Done', { exact: true }).waitFor({ timeout: answerTimeoutMs });
   await page.getByText('Next Steps', { exact: true }).waitFor();
   await page.getByRole('alert', { name: 'Cook Done' }).waitFor();
   const events = await waitForRecords(
@@ -280,7 +258,7 @@ journey('a food of their own, added while signed in, is what the grill cooks to'
   const { page } = phone;
   const name = 'Smoked Brisket';
   await openApp(page);
-  const uid = await signIn(page);
+  const uid = await signInFromCook(page);
   await connectGrill(page);
   await button(page, 'Food Guide').click();
   await button(page, 'ADD YOUR OWN FOOD').click();
@@ -292,7 +270,7 @@ journey('a food of their own, added while signed in, is what the grill cooks to'
 
   // The guide shows the food once the cloud has taken it.
   await page.getByRole('heading', { name: 'Food Guide', exact: true }).waitFor();
-  await button(page, name).click({ timeout: linkTimeoutMs });
+  await button(page, name).click({ timeout: answerTimeoutMs });
   await button(page, 'Temp, 140°F').click();
   await button(page, name).waitFor();
   assert.equal(await dial(page).getAttribute('aria-valuenow'), '140');

@@ -1,41 +1,15 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { answerTimeoutMs, button, dial, firstDrawTimeoutMs, signIn } from '../appPage';
 import { baseUrl, journey } from '../browser';
 import { readDatabase, userIdOf } from '../cloud';
-
-const firstDrawTimeoutMs = 20000;
-const cloudTimeoutMs = 10000;
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
-function dial(page: Page): Locator {
-  return page.getByRole('slider', { name: 'Target temperature' });
-}
 
 async function openFoodGuide(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await button(page, 'Food Guide').click({ timeout: firstDrawTimeoutMs });
   await button(page, 'ADD YOUR OWN FOOD').waitFor();
-}
-
-let accounts = 0;
-
-/** Makes a new account through the settings, which signs its user in; their address. */
-async function signIn(page: Page): Promise<string> {
-  accounts += 1;
-  const email = `guide${accounts}.${Date.now()}@zorvel.test`;
-  await button(page, 'Settings').click();
-  await button(page, 'Sign in or create account').click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill('grill-password');
-  await button(page, 'Log In').click();
-  await button(page, email).waitFor({ timeout: cloudTimeoutMs });
-  await page.getByRole('link', { name: 'Go back', exact: true }).click();
-  return email;
 }
 
 journey('a doneness below the FDA minimum warns, and the dial takes it', async (phone) => {
@@ -99,7 +73,7 @@ journey("a food of the user's own added with the keyboard alone", async (phone) 
 
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await button(page, 'Keyboard Steak').waitFor({ timeout: cloudTimeoutMs });
+  await button(page, 'Keyboard Steak').waitFor({ timeout: answerTimeoutMs });
   const foods = (await readDatabase(`users/${uid}/foods`)) as Record<string, unknown>;
   assert.deepEqual(Object.values(foods), [{ name: 'Keyboard Steak', temp: 130 }]);
   assert.deepEqual(phone.errors, []);

@@ -1,0 +1,42 @@
+/** What the journeys find and do on the app's page, by role and text as a screen reader would. */
+import type { Locator, Page } from 'playwright-core';
+
+import { baseUrl } from './browser';
+
+/** The first draw waits for the web build to load and the stored state to be restored. */
+export const firstDrawTimeoutMs = 20000;
+/** Long enough for the grill link or the cloud to answer. */
+export const answerTimeoutMs = 10000;
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The cook screen's target temperature dial. */
+export function dial(page: Page): Locator {
+  return page.getByRole('slider', { name: 'Target temperature' });
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
+}
+
+let accounts = 0;
+
+/**
+ * Makes a new account through the settings, which signs its user in, and goes back to the screen
+ * the settings were opened from; the account's address.
+ */
+export async function signIn(page: Page): Promise<string> {
+  accounts += 1;
+  const email = `griller${accounts}.${Date.now()}@zorvel.test`;
+  await button(page, 'Settings').click();
+  await button(page, 'Sign in or create account').click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('grill-password');
+  await button(page, 'Log In').click();
+  await button(page, email).waitFor({ timeout: answerTimeoutMs });
+  await page.getByRole('link', { name: 'Go back', exact: true }).click();
+  return email;
+}
