@@ -27,7 +27,11 @@ function Carousel({ pages, onIndexChanged }: { pages: string[]; onIndexChanged: 
 const selectedDot = () =>
   screen
     .getAllByRole('button', { name: /^Page / })
-    .findIndex((dot) => dot.props.accessibilityState?.selected);
+    .findIndex(
+      (dot) =>
+        screen.queryByRole('button', { name: dot.props.accessibilityLabel, selected: true }) !==
+        null,
+    );
 
 const scrollTo = (x: number) =>
   fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {

@@ -103,7 +103,8 @@ export function Swiper<Page>({
                 onPress={() => goTo(at)}
                 accessibilityRole="button"
                 accessibilityLabel={`Page ${at + 1} of ${pages.length}`}
-                accessibilityState={{ selected: at === shown }}
+                // The browser build reads aria props only.
+                aria-selected={at === shown}
                 hitSlop={6}
                 style={swiperStyles.dot}
               >
