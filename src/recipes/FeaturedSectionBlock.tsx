@@ -44,7 +44,8 @@ export function FeaturedSectionBlock({
       </View>
       <ScrollView
         horizontal
-        showsHorizontalScrollIndicator={false}
+        // Its scroll bar is how a mouse in a browser reaches what lies past the edge.
+        showsHorizontalScrollIndicator
         contentContainerStyle={sectionStyles.cards}
       >
         {recipes.map((recipe, at) => (

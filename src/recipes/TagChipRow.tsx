@@ -9,7 +9,8 @@ export function TagChipRow({ onPressTag }: { onPressTag: (tag: string) => void }
   return (
     <ScrollView
       horizontal
-      showsHorizontalScrollIndicator={false}
+      // Its scroll bar is how a mouse in a browser reaches what lies past the edge.
+      showsHorizontalScrollIndicator
       contentContainerStyle={chipStyles.row}
       accessibilityLabel="Recipe tags"
     >
