@@ -4,6 +4,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ensureContent } from '../server/content/contentData';
+import { startContentServer } from '../server/content/contentServer';
+import { defaultRecipesDir } from '../server/content/recipeFolder';
 import { startEmulators } from '../server/emulators/startEmulators';
 import { secondsSince } from '../server/secondsSince';
 import { startSimulator } from '../sim/server';
@@ -57,22 +60,34 @@ async function main(): Promise<number> {
   await exportWeb(webRoot);
   const exportTime = secondsSince(exportStarted);
 
-  // The web build has the addresses of the simulator and the emulators compiled in, so they
-  // take their usual ports; the emulators keep their data in a folder of their own.
+  // The web build has the addresses of the simulator, the content server and the emulators
+  // compiled in, so they take their usual ports; the emulators and the content database keep
+  // their data in throw-away folders of their own.
   const emulatorData = mkdtempSync(path.join(os.tmpdir(), 'zorvel-e2e-emulators-'));
+  const contentData = mkdtempSync(path.join(os.tmpdir(), 'zorvel-e2e-content-'));
   const emulators = await startEmulators({ dataDir: emulatorData, log: console.log });
   const journeysStarted = Date.now();
   try {
     const simulator = await startSimulator({ port: localServicePorts.simulator });
     try {
-      const server = await startWebServer({ port: 0, root: webRoot });
-      console.log(
-        `Serving the web build at ${server.url}, the grill simulator at ${simulator.url}`,
-      );
+      const content = await startContentServer({
+        port: localServicePorts.content,
+        databaseFile: ensureContent(contentData, defaultRecipesDir, console.log),
+        recipesDir: defaultRecipesDir,
+      });
       try {
-        return await runJourneys(files, server.url);
+        const server = await startWebServer({ port: 0, root: webRoot });
+        console.log(
+          `Serving the web build at ${server.url}, the grill simulator at ${simulator.url}, ` +
+            `the content server at ${content.url}`,
+        );
+        try {
+          return await runJourneys(files, server.url);
+        } finally {
+          await server.stop();
+        }
       } finally {
-        await server.stop();
+        await content.stop();
       }
     } finally {
       await simulator.stop();
@@ -80,6 +95,7 @@ async function main(): Promise<number> {
   } finally {
     await emulators.stop();
     rmSync(emulatorData, { recursive: true, force: true });
+    rmSync(contentData, { recursive: true, force: true });
     console.log(`e2e timings: web export ${exportTime}, journeys ${secondsSince(journeysStarted)}`);
   }
 }

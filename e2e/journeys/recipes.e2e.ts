@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { defaultRecipesDir } from '../../server/content/recipeFolder';
+import { searchChipsList } from '../../src/app/constants/searchChips';
+import { localHost, localServicePorts } from '../../src/app/settings/localServices';
+import { baseUrl, journey } from '../browser';
+
+const firstDrawTimeoutMs = 20000;
+const loadTimeoutMs = 15000;
+
+interface RecipeFile {
+  id: string;
+  title: string;
+  tags: string[];
+}
+
+const contentServer = `http://${localHost}:${localServicePorts.content}`;
+
+/** The featured recipes in the order the content server sends them, and so the swiper's. */
+async function featuredRecipes(): Promise<RecipeFile[]> {
+  const response = await fetch(`${contentServer}/featured?application=zorvel`);
+  assert.equal(response.status, 200);
+  return (await response.json()) as RecipeFile[];
+}
+
+/** The recipes the content server was built from, read as the server reads them. */
+function recipeFiles(): RecipeFile[] {
+  return readdirSync(defaultRecipesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map(
+      (entry) =>
+        JSON.parse(
+          readFileSync(path.join(defaultRecipesDir, entry.name, 'recipe.json'), 'utf8'),
+        ) as RecipeFile,
+    );
+}
+
+const sectionTitles = (): string[] =>
+  JSON.parse(readFileSync(path.join(defaultRecipesDir, 'sections.json'), 'utf8')) as string[];
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+
+/** Recipe pictures from the image host that have loaded and are not faded out. */
+function shownRecipePictures(page: Page): Promise<string[]> {
+  // No helper functions in here: tsx names them with a wrapper that the page does not have.
+  return page.evaluate(() => {
+    const shown: string[] = [];
+    for (const image of document.querySelectorAll('img')) {
+      if (!image.src.includes('/image?application=zorvel&id=')) continue;
+      if (!image.complete || image.naturalWidth === 0) continue;
+      // The img itself is react-native-web's invisible stand-in; its picture is drawn beside it.
+      let opacity = 1;
+      for (let at: Element | null = image.parentElement; at; at = at.parentElement) {
+        opacity *= Number(getComputedStyle(at).opacity);
+      }
+      if (opacity > 0) shown.push(image.src);
+    }
+    return shown;
+  });
+}
+
+journey(
+  'the Recipe tab shows the featured pages, the chips and every section with pictures',
+  async ({ page, errors }) => {
+    const recipes = recipeFiles();
+    const featured = await featuredRecipes();
+    const sections = sectionTitles();
+    assert.ok(featured.length >= 2, 'the recipe set features several recipes');
+
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+
+    for (const title of sections) {
+      await page
+        .getByRole('heading', { name: capitalised(title), exact: true })
+        .waitFor({ timeout: loadTimeoutMs });
+    }
+    await page.getByText('Loading recipes…').waitFor({ state: 'hidden', timeout: loadTimeoutMs });
+    assert.equal(await page.getByText('Recipes could not be loaded.').count(), 0);
+
+    const dots = page.getByRole('button', { name: /^Page \d+ of \d+$/ });
+    assert.equal(await dots.count(), featured.length);
+    for (const recipe of featured) {
+      // Also a card when a section holds it.
+      await page.getByRole('button', { name: recipe.title, exact: true }).first().waitFor();
+    }
+    for (const tag of searchChipsList) {
+      await page.getByText(capitalised(tag), { exact: true }).first().waitFor();
+    }
+    assert.ok(await page.getByRole('button', { name: 'Search recipes' }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'Settings' }).isVisible());
+
+    // One picture per featured page, and one per card: at most four per section.
+    const cards = sections.reduce(
+      (sum, title) =>
+        sum + Math.min(4, recipes.filter((recipe) => recipe.tags.includes(title)).length),
+      0,
+    );
+    await page.waitForFunction(
+      (min) => {
+        let loaded = 0;
+        for (const image of document.querySelectorAll('img')) {
+          if (image.src.includes('/image?') && image.complete && image.naturalWidth > 0) loaded++;
+        }
+        return loaded >= min;
+      },
+      featured.length + cards,
+      { timeout: loadTimeoutMs },
+    );
+    const pictures = await shownRecipePictures(page);
+    assert.ok(
+      pictures.length >= featured.length + cards,
+      `${pictures.length} pictures shown, ${featured.length + cards} expected`,
+    );
+
+    // A mouse pages the swiper with its dots.
+    await dots.nth(1).click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[aria-label^="Page 2 of"]')].some(
+        (dot) => dot.getAttribute('aria-selected') === 'true',
+      ),
+    );
+    // The second page has scrolled to the left edge of the swiper.
+    await page.waitForFunction(
+      (label) =>
+        [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].some(
+          (pageButton) => Math.abs(pageButton.getBoundingClientRect().left) <= 1,
+        ),
+      featured[1].title,
+      { timeout: 5000 },
+    );
+
+    assert.deepEqual(errors, []);
+  },
+);
