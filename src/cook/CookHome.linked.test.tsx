@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
@@ -71,6 +71,7 @@ it('starts once however often "Start Cooking" is pressed while the start is on i
 
   fireEvent.press(startStop());
   expect(startStop()).toBeBusy();
+  expect(within(startStop()).getByLabelText('Starting')).toBeOnTheScreen();
   fireEvent.press(startStop());
   await until(() => grill().state().controlState === 1);
   await advance(500);

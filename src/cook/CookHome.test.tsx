@@ -132,6 +132,7 @@ describe('the Start/Stop button', () => {
 
     expect(startStop()).toBeBusy();
     expect(screen.queryByText('Stop Cooking')).toBeNull();
+    expect(within(startStop()).getByLabelText('Stopping')).toBeOnTheScreen();
   });
 });
 

@@ -244,7 +244,11 @@ export function CookHome({ navigation }: Props) {
         ]}
       >
         {button.busy ? (
-          <ActivityIndicator size="large" color={colors.white} />
+          <ActivityIndicator
+            size="large"
+            color={colors.white}
+            accessibilityLabel={transitioning ? 'Stopping' : 'Starting'}
+          />
         ) : (
           <Text variant="titleMedium" style={styles.textStyle}>
             {button.label}
