@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RecipeParamList } from '../app/navigation/routes';
-import { RecipeHome } from './screens';
+import { RecipeHome, RecipeSearch } from './screens';
 
 const Stack = createNativeStackNavigator<RecipeParamList>();
 
@@ -13,6 +13,11 @@ export function RecipeNavigator() {
         name="Recipe/Home"
         component={RecipeHome}
         options={{ headerShown: false, title: '' }}
+      />
+      <Stack.Screen
+        name="Recipe/Search"
+        component={RecipeSearch}
+        options={{ headerShown: false }}
       />
     </Stack.Navigator>
   );

@@ -1,2 +1,3 @@
 /** The Recipe tab's screens. */
 export { RecipeHome } from './RecipeHome';
+export { RecipeSearch } from './RecipeSearch';

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { searchPageSize } from '../../server/content/catalogue';
+import { defaultRecipesDir } from '../../server/content/recipeFolder';
+import { baseUrl, journey } from '../browser';
+
+const firstDrawTimeoutMs = 20000;
+const loadTimeoutMs = 15000;
+
+interface RecipeFile {
+  id: string;
+  title: string;
+  tags: string[];
+}
+
+/** The recipes the content server was built from. */
+function recipeFiles(): RecipeFile[] {
+  return readdirSync(defaultRecipesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map(
+      (entry) =>
+        JSON.parse(
+          readFileSync(path.join(defaultRecipesDir, entry.name, 'recipe.json'), 'utf8'),
+        ) as RecipeFile,
+    );
+}
+
+/** The search screen's grid; the home below it in the stack has cards of its own. */
+const grid = (page: Page): Locator => page.getByTestId('recipe-grid');
+
+const titles = new Set(recipeFiles().map((recipe) => recipe.title));
+
+/** The titles of the grid's cards, in order; the chips of its header are buttons too. */
+async function shownTitles(page: Page): Promise<string[]> {
+  const labels = await grid(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  return labels.filter((label) => titles.has(label));
+}
+
+/** The grid's titles once `check` holds for them (polled, as the answers come and draw). */
+async function waitForShown(
+  page: Page,
+  check: (shown: string[]) => boolean,
+  what: string,
+): Promise<string[]> {
+  const deadline = Date.now() + loadTimeoutMs;
+  let shown = await shownTitles(page);
+  while (!check(shown)) {
+    assert.ok(Date.now() < deadline, `${what}; the grid shows ${JSON.stringify(shown)}`);
+    await page.waitForTimeout(100);
+    shown = await shownTitles(page);
+  }
+  return shown;
+}
+
+const sameTitles = (shown: string[], recipes: RecipeFile[]) =>
+  JSON.stringify([...shown].sort()) === JSON.stringify(recipes.map((r) => r.title).sort());
+
+async function openRecipeTab(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+  await page
+    .getByText('Loading recipes…')
+    .first()
+    .waitFor({ state: 'hidden', timeout: loadTimeoutMs });
+}
+
+journey(
+  'a chip opens the search with its recipes, and closing it lists them all',
+  async ({ page, errors }) => {
+    const recipes = recipeFiles();
+    const steak = recipes.filter((recipe) => recipe.tags.includes('steak'));
+    assert.ok(steak.length >= 2, 'several recipes carry the steak tag');
+
+    await openRecipeTab(page);
+    await page.getByRole('button', { name: 'Steak', exact: true }).click();
+    await grid(page).waitFor();
+    await waitForShown(page, (shown) => sameTitles(shown, steak), 'the steak recipes show');
+
+    await page.getByRole('button', { name: 'Remove Steak' }).click();
+    await page.getByRole('button', { name: 'Remove Steak' }).waitFor({ state: 'detached' });
+    // Unfiltered, the grid lists the whole cache: more than the steak recipes.
+    await waitForShown(page, (shown) => shown.length > steak.length, 'every cached recipe shows');
+
+    // Leaving the screen for another tab drops the chips as well.
+    const poultry = recipes.filter((recipe) => recipe.tags.includes('poultry'));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Poultry', exact: true }).click();
+    await waitForShown(page, (shown) => sameTitles(shown, poultry), 'the poultry recipes show');
+    await page.getByRole('tab', { name: 'Cook' }).click();
+    await page.getByRole('tab', { name: 'Recipe' }).click();
+    await page.getByRole('button', { name: 'Remove Poultry' }).waitFor({ state: 'detached' });
+    await waitForShown(page, (shown) => shown.length > poultry.length, 'every cached recipe shows');
+    assert.deepEqual(errors, []);
+  },
+);
+
+journey(
+  'a text search finds its recipe, and a search without hits says so',
+  async ({ page, errors }) => {
+    const [wanted] = recipeFiles().sort((a, b) => a.title.localeCompare(b.title));
+    // A word of the title: the server matches the last word as a prefix.
+    const word = wanted.title.split(' ').sort((a, b) => b.length - a.length)[0];
+
+    await openRecipeTab(page);
+    await page.getByRole('button', { name: 'Search recipes' }).click();
+    const field = page.getByRole('textbox', { name: 'Search Recipes' });
+    await field.waitFor();
+
+    await field.fill(word);
+    await field.press('Enter');
+    await grid(page)
+      .getByRole('button', { name: wanted.title, exact: true })
+      .waitFor({ timeout: loadTimeoutMs });
+    const found = await shownTitles(page);
+    assert.ok(found.length < recipeFiles().length, `"${word}" narrows the list: ${found.length}`);
+
+    // The field takes 20 characters at most.
+    await field.fill('');
+    await field.pressSequentially('qqqqqqqqqqzzzzzzzzzzx');
+    assert.equal(await field.inputValue(), 'qqqqqqqqqqzzzzzzzzzz');
+    await field.press('Enter');
+    await page.getByText('No recipes found').waitFor({ timeout: loadTimeoutMs });
+    assert.deepEqual(await shownTitles(page), []);
+    assert.deepEqual(errors, []);
+  },
+);
+
+journey("scrolling to the end of a chip's results adds its next page", async ({ page, errors }) => {
+  const dinner = recipeFiles().filter((recipe) => recipe.tags.includes('dinner'));
+  assert.ok(dinner.length > searchPageSize, 'the dinner recipes fill more than one page');
+
+  await openRecipeTab(page);
+  await page.getByRole('button', { name: 'Dinner', exact: true }).click();
+  await grid(page).waitFor();
+  const dinnerTitles = new Set(dinner.map((recipe) => recipe.title));
+  let shown = await waitForShown(
+    page,
+    (titles) => titles.length > 0 && titles.every((title) => dinnerTitles.has(title)),
+    'the first page of dinner recipes shows',
+  );
+  assert.equal(shown.length, searchPageSize, 'the first page alone shows before scrolling');
+
+  const deadline = Date.now() + loadTimeoutMs;
+  while (shown.length < dinner.length && Date.now() < deadline) {
+    await grid(page).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    shown = await shownTitles(page);
+  }
+  assert.ok(sameTitles(shown, dinner), `every dinner recipe shows once: ${shown.length}`);
+  assert.equal(new Set(shown).size, shown.length);
+  assert.deepEqual(errors, []);
+});
