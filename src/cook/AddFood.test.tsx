@@ -3,8 +3,7 @@ import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { updateUnit, updateUser } from '../store/actions';
-import { foodNotAddedMessage, foodNotAddedTitle } from './AddFood';
-import { settleAfterReturnMs } from './usePressesSettled';
+import { foodNotAddedMessage, foodNotAddedTitle, leaveAfterAddMs } from './AddFood';
 import { cookUid, renderAddFood, shownAlerts } from './testing/foodScreens';
 
 beforeEach(() => {
@@ -23,20 +22,23 @@ const sliderValue = (element: ReactTestInstance = slider()) => ({
   now: element.props.value,
 });
 
-test('clicks after the add that land on the guide open nothing until it has settled', async () => {
-  const { routes } = await renderAddFood();
-  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-  typeName('Steak');
-  fireEvent.press(addButton());
-  await waitFor(() => expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide']));
-  fireEvent.press(screen.getByRole('button', { name: 'Hamburger' }));
-  fireEvent.press(screen.getByRole('button', { name: 'ADD YOUR OWN FOOD' }));
-  expect(screen.queryByText('Choose Doneness')).toBeNull();
-  expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide']);
-
-  now.mockReturnValue(1_000_000 + settleAfterReturnMs);
-  fireEvent.press(screen.getByRole('button', { name: 'Hamburger' }));
-  expect(screen.getByText('Choose Doneness')).toBeOnTheScreen();
+test('the later clicks of a quick run on "Add Food" stay on it, not on the guide', async () => {
+  const { addCustomFoods, routes } = await renderAddFood();
+  jest.useFakeTimers();
+  try {
+    typeName('Steak');
+    fireEvent.press(addButton());
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(addButton());
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(addButton());
+    expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide', 'Cook/AddFood']);
+    act(() => jest.advanceTimersByTime(leaveAfterAddMs));
+    expect(routes().cook).toEqual(['Cook/Home', 'Cook/FoodGuide']);
+    expect(addCustomFoods).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,12 @@ import { useAppSelector } from '../store/hooks';
 import { addFoodRange, storedFahrenheit, tempInUnit } from './addFoodTemperature';
 import type { CookScreenNavigation } from './cookNavigation';
 import { TemperatureSlider } from './TemperatureSlider';
+
+/**
+ * How long the screen stays after an add: the later clicks of a quick run land on its button,
+ * which ignores them, and not on the guide shown underneath.
+ */
+export const leaveAfterAddMs = 350;
 
 export const foodNotAddedTitle = 'Food not added';
 export const foodNotAddedMessage = (name: string) =>
@@ -27,6 +33,14 @@ export function AddFood() {
   if (held.unit !== unit) setHeld({ unit, temp: tempInUnit(held.temp, held.unit, unit) });
   const { temp } = held;
   const adding = useRef(false);
+  const leaving = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      // Left some other way meanwhile: going back now would leave the guide too.
+      if (leaving.current !== null) clearTimeout(leaving.current);
+    },
+    [],
+  );
 
   const onPressAdd = () => {
     // The screen is leaving: a second press would store the food twice.
@@ -46,7 +60,10 @@ export function AddFood() {
       if (!added) showAlert(foodNotAddedTitle, foodNotAddedMessage(name));
     });
     // The food shows in the guide once the cloud has it; nobody waits here for that.
-    navigation.goBack();
+    leaving.current = setTimeout(() => {
+      leaving.current = null;
+      if (navigation.isFocused()) navigation.goBack();
+    }, leaveAfterAddMs);
   };
 
   return (

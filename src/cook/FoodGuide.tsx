@@ -18,7 +18,6 @@ import {
   type DonenessLevel,
   type GuideFood,
 } from './foodGuide';
-import { usePressesSettled } from './usePressesSettled';
 
 /** Below the screen's title, which the browser reads as the first level. */
 const sectionLevel: Record<string, unknown> = { 'aria-level': 2 };
@@ -33,10 +32,8 @@ export function FoodGuide() {
   const sections = useMemo(() => foodGuideSections(categories), [categories]);
   // The food whose doneness window is open.
   const [openFood, setOpenFood] = useState<GuideFood | null>(null);
-  const pressesSettled = usePressesSettled();
 
   const addFood = () => {
-    if (!pressesSettled()) return;
     if (userId !== '') navigation.navigate('Cook/AddFood');
     else navigation.navigate('SignIn');
   };
@@ -90,9 +87,7 @@ export function FoodGuide() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.food}
-            onPress={() => {
-              if (pressesSettled()) setOpenFood(item);
-            }}
+            onPress={() => setOpenFood(item)}
             style={screenStyles.row}
           >
             <Text variant="bodyLarge" style={screenStyles.rowText}>
