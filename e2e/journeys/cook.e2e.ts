@@ -249,6 +249,17 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
   assert.match(String(events.finishedcooking.time), isoTime);
   assert.equal(await button(page, 'Stop Cooking').isEnabled(), true);
 
+  // Reloaded, the app finds the grill still under its control but done: no second session.
+  await page.reload();
+  await page.getByText('Food is Done', { exact: true }).waitFor({ timeout: answerTimeoutMs });
+  await page
+    .getByRole('button', { name: new RegExp(grill.name) })
+    .getByText('Connected', { exact: true })
+    .waitFor({ timeout: answerTimeoutMs });
+  // The control state read on connecting, and any record it would write.
+  await page.waitForTimeout(2000);
+  assert.deepEqual(Object.keys((await readDatabase(sessions)) as Records), [sessionId]);
+
   await page.getByText('Sear', { exact: true }).click();
   await page.getByRole('tab', { name: 'Learn', selected: true }).waitFor();
   assert.deepEqual(phone.errors, []);
