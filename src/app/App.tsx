@@ -21,8 +21,9 @@ function FontGate({ children }: { children: ReactNode }) {
 export default function App() {
   return (
     <Provider store={store}>
-      <PersistGate persistor={persistor} loading={null}>
-        <FontGate>
+      {/* Neither gate waits to start on the other: the first screen waits for the slower. */}
+      <FontGate>
+        <PersistGate persistor={persistor} loading={null}>
           <AppFrame>
             <PaperProvider theme={defaultTheme}>
               <NavigationContainer>
@@ -34,8 +35,8 @@ export default function App() {
               <NotificationBanner />
             </PaperProvider>
           </AppFrame>
-        </FontGate>
-      </PersistGate>
+        </PersistGate>
+      </FontGate>
     </Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { isLoaded, isLoading } from 'expo-font';
 import type { ComponentType } from 'react';
 
 // Storage that answers only when the test says so.
@@ -26,6 +27,8 @@ it('draws nothing until storage has answered, then the first screen', async () =
     await new Promise((resolve) => setTimeout(resolve, 200));
   });
   expect(screen.toJSON()).toBeNull();
+  // The first screen waits for the fonts too: they are on their way while storage is silent.
+  expect(isLoading('icomoon') || isLoaded('icomoon')).toBe(true);
 
   await act(async () => mockStorageGate.open());
   expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();

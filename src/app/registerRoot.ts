@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-// Created first: creating the store starts restoring the persisted state.
+// Loaded first: the fonts' requests and the store's restore of the persisted state start here,
+// both before the rest of the app is evaluated.
+import './fonts';
 import './appStore';
 import App from './App';
 import { appIdentity } from './appIdentity';
