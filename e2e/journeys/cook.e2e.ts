@@ -82,23 +82,6 @@ function withoutTimes(session: Record<string, unknown>): Record<string, unknown>
   return { ...session, events: Object.fromEntries(Object.keys(events).map((name) => [name, {}])) };
 }
 
-/**
- * Presses `target` again, as a user does when nothing happened, until `shown` is in view: for a
- * moment after coming back into view the food guide takes no press.
- */
-async function pressUntilShown(target: Locator, shown: Locator): Promise<void> {
-  for (let presses = 0; presses < 10; presses += 1) {
-    await target.click();
-    try {
-      await shown.waitFor({ timeout: 250 });
-      return;
-    } catch {
-      // Pressed before the screen took presses again.
-    }
-  }
-  assert.fail('the press never opened what it should');
-}
-
 /** Presses Tab until `target` has the keyboard focus, as a keyboard user gets to a control. */
 async function tabUntilFocused(page: Page, target: Locator): Promise<void> {
   for (let presses = 0; presses < 40; presses += 1) {
@@ -298,8 +281,7 @@ journey('a food of their own, added while signed in, is what the grill cooks to'
 
   // The guide shows the food once the cloud has taken it.
   await page.getByRole('heading', { name: 'Food Guide', exact: true }).waitFor();
-  await button(page, name).waitFor({ timeout: answerTimeoutMs });
-  await pressUntilShown(button(page, name), button(page, 'Temp, 140°F'));
+  await button(page, name).click({ timeout: answerTimeoutMs });
   await button(page, 'Temp, 140°F').click();
   await button(page, name).waitFor();
   assert.equal(await dial(page).getAttribute('aria-valuenow'), '140');
