@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { defaultRecipesDir } from '../../server/content/recipeFolder';
 import { searchChipsList } from '../../src/app/constants/searchChips';
 import { localHost, localServicePorts } from '../../src/app/settings/localServices';
 import { baseUrl, journey } from '../browser';
+import { shownRecipePictures } from '../recipePictures';
 
 const firstDrawTimeoutMs = 20000;
 const loadTimeoutMs = 15000;
@@ -43,25 +42,6 @@ const sectionTitles = (): string[] =>
   JSON.parse(readFileSync(path.join(defaultRecipesDir, 'sections.json'), 'utf8')) as string[];
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
-
-/** Recipe pictures from the image host that have loaded and are not faded out. */
-function shownRecipePictures(page: Page): Promise<string[]> {
-  // No helper functions in here: tsx names them with a wrapper that the page does not have.
-  return page.evaluate(() => {
-    const shown: string[] = [];
-    for (const image of document.querySelectorAll('img')) {
-      if (!image.src.includes('/image?application=zorvel&id=')) continue;
-      if (!image.complete || image.naturalWidth === 0) continue;
-      // The img itself is react-native-web's invisible stand-in; its picture is drawn beside it.
-      let opacity = 1;
-      for (let at: Element | null = image.parentElement; at; at = at.parentElement) {
-        opacity *= Number(getComputedStyle(at).opacity);
-      }
-      if (opacity > 0) shown.push(image.src);
-    }
-    return shown;
-  });
-}
 
 journey(
   'the Recipe tab shows the featured pages, the chips and every section with pictures',

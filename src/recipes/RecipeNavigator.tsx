@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RecipeParamList } from '../app/navigation/routes';
-import { RecipeHome, RecipeSearch } from './screens';
+import { RecipeHome, RecipeSearch, RecipeSingle } from './screens';
 
 const Stack = createNativeStackNavigator<RecipeParamList>();
 
@@ -14,6 +14,8 @@ export function RecipeNavigator() {
         component={RecipeHome}
         options={{ headerShown: false, title: '' }}
       />
+      {/* The screen makes its header transparent over its pictures. */}
+      <Stack.Screen name="RecipeSingle" component={RecipeSingle} />
       <Stack.Screen
         name="Recipe/Search"
         component={RecipeSearch}

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { defaultRecipesDir } from '../../server/content/recipeFolder';
+import { localHost, localServicePorts } from '../../src/app/settings/localServices';
+import { baseUrl, journey } from '../browser';
+import { shownRecipePictures } from '../recipePictures';
+
+const firstDrawTimeoutMs = 20000;
+const loadTimeoutMs = 15000;
+
+interface RecipeFile {
+  id: string;
+  title: string;
+  images: string[];
+  instructions: string[];
+}
+
+const contentServer = `http://${localHost}:${localServicePorts.content}`;
+
+/** The first featured recipe, as the recipe set holds it. */
+async function firstFeatured(): Promise<RecipeFile> {
+  const response = await fetch(`${contentServer}/featured?application=zorvel`);
+  assert.equal(response.status, 200);
+  const [{ id }] = (await response.json()) as RecipeFile[];
+  return JSON.parse(
+    readFileSync(path.join(defaultRecipesDir, id, 'recipe.json'), 'utf8'),
+  ) as RecipeFile;
+}
+
+/** Opens the recipe from the home's featured swiper and waits for its detail. */
+async function openFromHome(page: Page, recipe: RecipeFile): Promise<void> {
+  await page.getByRole('button', { name: recipe.title, exact: true }).first().click();
+  await page
+    .getByText('Zorvel Grill Temperature: ', { exact: false })
+    .waitFor({ timeout: loadTimeoutMs });
+  await page
+    .getByRole('heading', { name: recipe.title, exact: true })
+    .last()
+    .waitFor({ timeout: loadTimeoutMs });
+}
+
+journey(
+  'a recipe opens from the home with its pictures and tabs, and reopens from the phone',
+  async ({ page, errors }) => {
+    const recipe = await firstFeatured();
+    assert.ok(recipe.images.length >= 2, 'the recipe has several pictures');
+    const recipeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/recipe') recipeRequests.push(request.url());
+    });
+
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+    const answered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/recipe',
+    );
+    await openFromHome(page, recipe);
+    assert.equal((await answered).status(), 200);
+    // Known only from the featured list, so it is fetched when opened.
+    assert.equal(recipeRequests.length, 1, `requests: ${JSON.stringify(recipeRequests)}`);
+
+    const wanted = recipe.images.map((file) => `id=${recipe.id}/images/${file}`);
+    await page.waitForFunction(
+      (parts) => {
+        const sources = [...document.querySelectorAll('img')].map((image) =>
+          image.complete && image.naturalWidth > 0 ? image.src : '',
+        );
+        return parts.every((part) => sources.some((source) => source.includes(part)));
+      },
+      wanted,
+      { timeout: loadTimeoutMs },
+    );
+    const pictures = await shownRecipePictures(page);
+    for (const part of wanted) {
+      assert.ok(
+        pictures.some((source) => source.includes(part)),
+        `${part} is shown: ${pictures.join(' ')}`,
+      );
+    }
+
+    const tabs = page.getByRole('tab', { name: /^(Description|Ingredients|Instructions)$/ });
+    assert.deepEqual(await tabs.allTextContents(), ['Description', 'Ingredients', 'Instructions']);
+    await page.getByRole('tab', { name: 'Ingredients' }).click();
+    await page.getByRole('checkbox').first().click();
+    assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 1);
+    await page.getByRole('tab', { name: 'Instructions' }).click();
+    await page.getByText(recipe.instructions[0], { exact: true }).waitFor();
+
+    // Folding the pictures away leaves the back arrow visible over the card.
+    await page.getByText(recipe.title, { exact: true }).last().click();
+    // The home below keeps a hidden header of its own.
+    const back = page.getByLabel('Go back').filter({ visible: true });
+    await back.waitFor({ timeout: 5000 });
+    await back.click();
+
+    await page.getByRole('tab', { name: 'Recipe' }).waitFor();
+    await openFromHome(page, recipe);
+    await page.getByRole('tab', { name: 'Description' }).waitFor();
+    assert.equal(recipeRequests.length, 1, 'the second opening is served from the phone');
+
+    assert.deepEqual(errors, []);
+  },
+);
