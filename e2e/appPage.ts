@@ -17,6 +17,25 @@ export function dial(page: Page): Locator {
   return page.getByRole('slider', { name: 'Target temperature' });
 }
 
+/** The cook screen's list of found grills, closed, while no grill is chosen. */
+export function deviceList(page: Page): Locator {
+  return page.getByRole('button', { name: /Select Device/ });
+}
+
+/** The row of the chosen grill, which opens the device screen. */
+export function deviceRow(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: new RegExp(name) });
+}
+
+/** Picks the grill from the list of found grills and waits until the app reads it live; its row. */
+export async function pickGrill(page: Page, name: string): Promise<Locator> {
+  await deviceList(page).click({ timeout: firstDrawTimeoutMs });
+  await page.getByRole('menuitem', { name, exact: true }).click();
+  const row = deviceRow(page, name);
+  await row.getByText('Connected', { exact: true }).waitFor({ timeout: answerTimeoutMs });
+  return row;
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });

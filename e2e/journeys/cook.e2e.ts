@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { GrillState } from '../../sim/model';
 import { uiStates } from '../../src/ble/protocol';
-import { answerTimeoutMs, button, dial, firstDrawTimeoutMs, openApp, signIn } from '../appPage';
+import { answerTimeoutMs, button, dial, openApp, pickGrill, signIn } from '../appPage';
 import { journey } from '../browser';
 import { readDatabase, userIdOf } from '../cloud';
 import {
@@ -26,16 +26,6 @@ beforeEach(resetSimulator);
 /** The status line under the dial, as a screen reader hears it. */
 function statusLine(page: Page, text: string | RegExp): Locator {
   return page.getByText(text);
-}
-
-/** Picks the grill from the list of found grills and waits until the app reads it live. */
-async function connectGrill(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Select Device/ }).click({ timeout: firstDrawTimeoutMs });
-  await page.getByRole('menuitem', { name: grill.name, exact: true }).click();
-  await page
-    .getByRole('button', { name: new RegExp(grill.name) })
-    .getByText('Connected', { exact: true })
-    .waitFor({ timeout: answerTimeoutMs });
 }
 
 /** Signs a new user in from the cook screen and comes back to it; their user id. */
@@ -138,7 +128,7 @@ const cooking = (state: GrillState) =>
 journey('the dial set and the cook started with the keyboard alone', async (phone) => {
   const { page } = phone;
   await openApp(page);
-  await connectGrill(page);
+  await pickGrill(page, grill.name);
   await dial(page).waitFor();
   assert.equal(await dial(page).getAttribute('aria-valuenow'), '81');
   await stepByKeys(page, dial(page), 101);
@@ -157,7 +147,7 @@ journey('the dial set and the cook started with the keyboard alone', async (phon
 journey('a knob turned during a cook interrupts it, and "Resume" cooks on', async (phone) => {
   const { page } = phone;
   await openApp(page);
-  await connectGrill(page);
+  await pickGrill(page, grill.name);
   await stepByKeys(page, dial(page), 133);
   await button(page, 'Start Cooking').click();
   await waitForGrill(grill.id, cooking);
@@ -185,7 +175,7 @@ journey('a knob turned during a cook interrupts it, and "Resume" cooks on', asyn
 journey('a stop shows the spinner for 4 s, then the dial is back at the food', async (phone) => {
   const { page } = phone;
   await openApp(page);
-  await connectGrill(page);
+  await pickGrill(page, grill.name);
   await chooseRareSteak(page);
   await button(page, 'Start Cooking').click();
   await waitForGrill(grill.id, cooking);
@@ -210,7 +200,7 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
   const { page } = phone;
   await openApp(page);
   const uid = await signInFromCook(page);
-  await connectGrill(page);
+  await pickGrill(page, grill.name);
   // An inch of steak: cooked medium rare in about 35 minutes.
   await enclose(page, 25);
   await chooseRareSteak(page);
@@ -270,7 +260,7 @@ journey('a food of their own, added while signed in, is what the grill cooks to'
   const name = 'Smoked Brisket';
   await openApp(page);
   const uid = await signInFromCook(page);
-  await connectGrill(page);
+  await pickGrill(page, grill.name);
   await button(page, 'Food Guide').click();
   await button(page, 'ADD YOUR OWN FOOD').click();
   await page.getByRole('heading', { name: 'Add Food', exact: true }).waitFor();

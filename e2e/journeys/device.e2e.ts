@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
-
-import { baseUrl, journey } from '../browser';
+import {
+  answerTimeoutMs,
+  button,
+  deviceList,
+  deviceRow,
+  firstDrawTimeoutMs,
+  openApp,
+  pickGrill,
+} from '../appPage';
+import { journey } from '../browser';
 import {
   addGrill,
   defaultGrill,
@@ -13,33 +20,8 @@ import {
   waitForGrill,
 } from '../simulator';
 
-const firstDrawTimeoutMs = 20000;
-const linkTimeoutMs = 10000;
-
 async function isLinked(id: string): Promise<boolean> {
   return (await grillState(id)).link.connected;
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
-}
-
-function dropDown(page: Page): Locator {
-  return page.getByRole('button', { name: /Select Device/ });
-}
-
-/** The row of the chosen grill, which opens the device screen. */
-function deviceRow(page: Page, name: string): Locator {
-  return page.getByRole('button', { name: new RegExp(name) });
-}
-
-async function pickGrill(page: Page, name: string): Promise<Locator> {
-  await dropDown(page).click({ timeout: firstDrawTimeoutMs });
-  await page.getByRole('menuitem', { name, exact: true }).click();
-  const row = deviceRow(page, name);
-  await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
-  return row;
 }
 
 // A second grill under the name of a default one: the list must tell them apart.
@@ -52,7 +34,7 @@ journey(
     await resetSimulator();
     await addGrill(twin);
     await openApp(page);
-    await dropDown(page).click({ timeout: firstDrawTimeoutMs });
+    await deviceList(page).click({ timeout: firstDrawTimeoutMs });
     const items = page.getByRole('menuitem');
     await items.nth(2).waitFor();
     assert.deepEqual(await items.allTextContents(), [
@@ -63,24 +45,26 @@ journey(
     await items.nth(2).click();
 
     const row = deviceRow(page, twin.name);
-    await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+    await row.getByText('Connected', { exact: true }).waitFor({ timeout: answerTimeoutMs });
     assert.equal(await isLinked(twin.id), true);
     assert.equal(await isLinked('C4:5B:BE:00:00:02'), false);
 
     await row.click();
-    await page.getByText('1.4.2', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+    await page.getByText('1.4.2', { exact: true }).waitFor({ timeout: answerTimeoutMs });
     assert.equal(await page.getByLabel('Device', { exact: true }).inputValue(), twin.name);
 
     await page.getByRole('button', { name: 'DISCONNECT' }).click();
     const question = page.getByRole('alertdialog', { name: 'Forget Zorvel?' });
     await question.getByText('Are you sure you want to forget this Zorvel?').waitFor();
     await question.getByRole('button', { name: 'Forget Zorvel' }).click();
-    await dropDown(page).waitFor({ timeout: linkTimeoutMs });
-    await waitForGrill(twin.id, (grill) => !grill.link.connected, linkTimeoutMs);
+    await deviceList(page).waitFor({ timeout: answerTimeoutMs });
+    await waitForGrill(twin.id, (grill) => !grill.link.connected, answerTimeoutMs);
     // The list is a live scan's again: a grill switched on now joins the forgotten one in it.
     await addGrill(latecomer);
-    await dropDown(page).click();
-    await page.getByRole('menuitem', { name: latecomer.name }).waitFor({ timeout: linkTimeoutMs });
+    await deviceList(page).click();
+    await page
+      .getByRole('menuitem', { name: latecomer.name })
+      .waitFor({ timeout: answerTimeoutMs });
     assert.equal(await page.getByRole('menuitem', { name: twin.name }).count(), 2);
     assert.deepEqual(errors, []);
   },
@@ -93,7 +77,7 @@ journey(
     await resetSimulator();
     await addGrill(quiet);
     await openApp(page);
-    await dropDown(page).click({ timeout: firstDrawTimeoutMs });
+    await deviceList(page).click({ timeout: firstDrawTimeoutMs });
     const item = page.getByRole('menuitem', { name: quiet.name });
     await item.waitFor();
     await page.getByLabel('Close the list').click();
@@ -101,7 +85,7 @@ journey(
     await removeGrill(quiet.id);
     const gone = Date.now();
     await page.waitForTimeout(25000);
-    await dropDown(page).click();
+    await deviceList(page).click();
     await item.waitFor();
     await item.waitFor({ state: 'detached', timeout: 10000 });
     const seconds = (Date.now() - gone) / 1000;
@@ -120,9 +104,9 @@ journey(
     await resetSimulator();
     await openApp(page);
     const row = await pickGrill(page, defaultGrill.name);
-    await page.getByRole('button', { name: 'Start Cooking', exact: true }).click();
-    await page.getByRole('button', { name: 'Stop Cooking', exact: true }).waitFor();
-    await waitForGrill(defaultGrill.id, (grill) => grill.controlState === 1, linkTimeoutMs);
+    await button(page, 'Start Cooking').click();
+    await button(page, 'Stop Cooking').waitFor();
+    await waitForGrill(defaultGrill.id, (grill) => grill.controlState === 1, answerTimeoutMs);
 
     await row.click();
     await page.getByRole('button', { name: 'DISCONNECT' }).click();
@@ -133,20 +117,20 @@ journey(
       )
       .waitFor();
     await question.getByRole('button', { name: 'Forget Zorvel' }).click();
-    await dropDown(page).waitFor({ timeout: linkTimeoutMs });
+    await deviceList(page).waitFor({ timeout: answerTimeoutMs });
     // Stopped as a stop would: the plates to 80 °F while the app still holds the link, ...
     await waitForGrill(
       defaultGrill.id,
       ({ link, plates }) =>
         link.connected &&
         [plates.bottom.setPointF, plates.top.setPointF].every((f) => Math.round(f ?? 0) === 80),
-      linkTimeoutMs,
+      answerTimeoutMs,
     );
     // ... and let go only after the app gave its control back: nobody is left cooking on it.
     const left = await waitForGrill(
       defaultGrill.id,
       (grill) => !grill.link.connected,
-      linkTimeoutMs,
+      answerTimeoutMs,
     );
     assert.equal(left.controlState, 0);
     assert.notEqual(left.uiState.name, 'ble');
@@ -161,11 +145,11 @@ journey('a cut link is told, and the app links up again by itself', async ({ pag
 
   await dropLink(defaultGrill.id);
   const lost = page.getByRole('alertdialog', { name: 'Zorvel Connection Lost!' });
-  await lost.waitFor({ timeout: linkTimeoutMs });
+  await lost.waitFor({ timeout: answerTimeoutMs });
   await page.getByRole('alert', { name: 'Zorvel Disconnected' }).waitFor();
   // Nobody answers the alert: the rescan finds the grill and links up on its own.
-  await waitForGrill(defaultGrill.id, (grill) => grill.link.connected, linkTimeoutMs);
-  await row.getByText('Connected', { exact: true }).waitFor({ timeout: linkTimeoutMs });
+  await waitForGrill(defaultGrill.id, (grill) => grill.link.connected, answerTimeoutMs);
+  await row.getByText('Connected', { exact: true }).waitFor({ timeout: answerTimeoutMs });
   await lost.getByRole('button', { name: 'OK' }).click();
   await lost.waitFor({ state: 'detached' });
   assert.equal(await isLinked(defaultGrill.id), true);
