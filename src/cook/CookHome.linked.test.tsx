@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
@@ -12,20 +12,16 @@ import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
 import { selectFood, updateUnit } from '../store/actions';
 import { staleReadingsText } from './StaleReadingsNote';
 import { thinFoodPrompt } from './startStopButton';
+import { catchPhoneAlerts } from './testing/cookFixtures';
 import { startFailedAlert } from './useCookStart';
 
 let app: LinkedApp;
-let phoneAlert: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  phoneAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   app.stop();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
+const phoneAlert = catchPhoneAlerts();
 
 const advance = (ms: number) => act(() => app.sim.advance(ms));
 const grill = () => app.sim.grills[0];

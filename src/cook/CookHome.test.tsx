@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ReactTestInstance } from 'react-test-renderer';
 import {
   AccessibilityInfo,
-  Alert,
   Platform,
   StyleSheet,
   type AlertButton,
@@ -18,42 +17,25 @@ import {
   grillHeard,
   selectFood,
   setBleControlState,
-  setBottomPlateTemp,
   setConState,
   setCookTransitioning,
-  setDevice,
   setFoodThickness,
   setLidStatus,
   setMeasuringFood,
-  setTopPlateTemp,
   setUiState,
   updateBleManagerState,
   type AppAction,
 } from '../store/actions';
 import { staleReadingsText } from './StaleReadingsNote';
 import { thinFoodPrompt } from './startStopButton';
+import {
+  catchPhoneAlerts,
+  kitchenGrill as grill,
+  readyToStart as ready,
+} from './testing/cookFixtures';
 import { estimateSettleMs } from './useStatusAnnouncement';
 
-let phoneAlert: jest.SpyInstance;
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  phoneAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-const grill = { id: 'AA:BB:CC:DD:EE:FF', name: 'Zorvel Kitchen' };
-
-/** Linked, idle, lid shut on 25.4 mm of food, plates at 70 °F: everything a start needs. */
-const ready: AppAction[] = [
-  updateBleManagerState('PoweredOn'),
-  setDevice(grill),
-  setConState(conStates.connected),
-  setUiState(uiStates.initial),
-  setLidStatus(lidStates.closed),
-  setBottomPlateTemp(70),
-  setTopPlateTemp(70),
-  setFoodThickness(25400),
-];
+const phoneAlert = catchPhoneAlerts();
 
 async function renderCookHome(actions: AppAction[] = ready) {
   const tree = await renderTree(<RootNavigator />);

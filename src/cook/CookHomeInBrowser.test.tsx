@@ -2,17 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
 import { renderTree } from '../app/navigation/testing/renderTree';
-import { conStates, lidStates, uiStates } from '../ble/protocol';
-import {
-  setBottomPlateTemp,
-  setConState,
-  setDevice,
-  setFoodThickness,
-  setLidStatus,
-  setTopPlateTemp,
-  setUiState,
-  updateBleManagerState,
-} from '../store/actions';
+import { readyToStart } from './testing/cookFixtures';
 
 jest.mock('../platform/notifications', () => jest.requireActual('../platform/notifications.web'));
 
@@ -42,16 +32,7 @@ it.each<[NotificationPermission, number]>([
     const { store } = await renderTree(<RootNavigator />);
     await screen.findByRole('button', { name: 'Start Cooking' });
     act(() => {
-      [
-        updateBleManagerState('PoweredOn'),
-        setDevice({ id: 'AA:BB:CC:DD:EE:FF', name: 'Zorvel Kitchen' }),
-        setConState(conStates.connected),
-        setUiState(uiStates.initial),
-        setLidStatus(lidStates.closed),
-        setBottomPlateTemp(70),
-        setTopPlateTemp(70),
-        setFoodThickness(25400),
-      ].forEach((action) => void store.dispatch(action));
+      readyToStart.forEach((action) => void store.dispatch(action));
     });
     expect(requestPermission).not.toHaveBeenCalled();
 

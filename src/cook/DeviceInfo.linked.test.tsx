@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
@@ -14,19 +14,15 @@ import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
 import { connectDevice } from '../store/actions';
 import { DeviceInfo } from './DeviceInfo';
 import { DeviceSelection } from './DeviceSelection';
+import { catchPhoneAlerts } from './testing/cookFixtures';
 
 let app: LinkedApp;
-let phoneAlert: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  phoneAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   app.stop();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
+const phoneAlert = catchPhoneAlerts();
 
 const Stack = createNativeStackNavigator<CookParamList>();
 

@@ -1,6 +1,6 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
@@ -14,15 +14,9 @@ import {
   setUiState,
 } from '../store/actions';
 import { cookStopsOnForget } from './DeviceInfo';
+import { catchPhoneAlerts, kitchenGrill as grill } from './testing/cookFixtures';
 
-let phoneAlert: jest.SpyInstance;
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  phoneAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-const grill = { id: 'AA:BB:CC:DD:EE:FF', name: 'Zorvel Kitchen' };
+const phoneAlert = catchPhoneAlerts();
 const question = 'Are you sure you want to forget this Zorvel?';
 
 /** The device screen of a linked grill, opened over the cook home. */
