@@ -1,5 +1,5 @@
 import type { CloudRecords } from '../account/createCloudRecords';
-import type { AlertButton, AlertOptions } from '../platform/alertTypes';
+import type { ShowAlert } from '../platform/alertTypes';
 import type { AppAction } from '../store/actions';
 import type { RootState } from '../store/rootReducer';
 import type { BlePermissionCheck } from './blePermissions';
@@ -9,12 +9,7 @@ import { createLinkTimers, type LinkTimers } from './linkTimers';
 /** The phone facilities the grill link uses: handed in, so the link also runs outside an app. */
 export interface LinkPlatform {
   checkBlePermissions(): Promise<BlePermissionCheck>;
-  showAlert(
-    title: string,
-    message?: string,
-    buttons?: readonly AlertButton[],
-    options?: AlertOptions,
-  ): void;
+  showAlert: ShowAlert;
   postLocalNotification(title: string, body: string): Promise<void>;
 }
 

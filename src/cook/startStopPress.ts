@@ -1,15 +1,10 @@
-import type { AlertButton, AlertOptions } from '../platform/alertTypes';
+import type { ShowAlert } from '../platform/alertTypes';
 import { setCookTime, setIsFrozen, type AppAction } from '../store/actions';
 import { thinFoodPrompt, type ButtonDecision } from './startStopButton';
 
 export interface PressDeps {
   dispatch(action: AppAction): unknown;
-  showAlert(
-    title: string,
-    message?: string,
-    buttons?: readonly AlertButton[],
-    options?: AlertOptions,
-  ): void;
+  showAlert: ShowAlert;
   start(targetFahrenheit: number): void;
   stop(): void;
   /** What a press would be decided to do now: the grill may have changed while the prompt was up. */

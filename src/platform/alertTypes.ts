@@ -12,6 +12,14 @@ export interface AlertOptions {
   onDismiss?: () => void;
 }
 
+/** Shows an alert on the phone; one with no buttons gets the system's single "OK". */
+export type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: readonly AlertButton[],
+  options?: AlertOptions,
+) => void;
+
 const okButton: AlertButton = { text: 'OK' };
 
 /** An alert always offers a way out: with no buttons it gets the system's single "OK". */

@@ -1,17 +1,12 @@
 import { Alert } from 'react-native';
 
-import { buttonsOrOk, type AlertButton, type AlertOptions } from './alertTypes';
+import { buttonsOrOk, type ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: readonly AlertButton[],
-  options?: AlertOptions,
-): void {
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
   Alert.alert(title, message, buttonsOrOk(buttons), {
     cancelable: options?.cancelable ?? false,
     onDismiss: options?.onDismiss,
   });
-}
+};

@@ -1,14 +1,9 @@
 import { alertQueue } from './alertQueue';
-import { buttonsOrOk, type AlertButton, type AlertOptions } from './alertTypes';
+import { buttonsOrOk, type ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: readonly AlertButton[],
-  options?: AlertOptions,
-): void {
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
   alertQueue.add({
     title,
     message,
@@ -16,4 +11,4 @@ export function showAlert(
     cancelable: options?.cancelable ?? false,
     onDismiss: options?.onDismiss,
   });
-}
+};
