@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { listenLocally } from '../server/listenLocally';
 import { localHost } from '../src/app/settings/localServices';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -154,17 +154,7 @@ export async function startWebServer(options: { port: number; root?: string }): 
   if (!index?.isFile()) throw new Error(`no web build in ${root} (index.html is missing)`);
 
   const server = http.createServer(staticSiteHandler(root));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`port ${options.port} on ${localHost} is already in use`)
-          : error,
-      );
-    });
-    server.listen(options.port, localHost, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenLocally(server, options.port);
   return {
     url: `http://${localHost}:${port}/`,
     port,

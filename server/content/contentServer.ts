@@ -6,11 +6,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import { localHost } from '../../src/app/settings/localServices';
+import { listenLocally } from '../listenLocally';
 import { openCatalogue, type Catalogue } from './catalogue';
 import { findImage, sendImage } from './recipeImages';
 import { defaultSearchThreads, startSearchPool, type SearchPool } from './searchPool';
@@ -236,23 +236,11 @@ export async function startContentServer(
   server.headersTimeout = 10000;
   server.requestTimeout = 30000;
   server.on('clientError', answerClientError);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', (error: NodeJS.ErrnoException) => {
-        reject(
-          error.code === 'EADDRINUSE'
-            ? new Error(`port ${options.port} on ${localHost} is already in use`)
-            : error,
-        );
-      });
-      server.listen(options.port, localHost, () => resolve());
-    });
-  } catch (error) {
+  const port = await listenLocally(server, options.port).catch(async (error: unknown) => {
     catalogue.close();
     await searches.close();
     throw error;
-  }
-  const { port } = server.address() as AddressInfo;
+  });
   return {
     url: `${options.tls ? 'https' : 'http'}://${localHost}:${port}`,
     port,
