@@ -6,10 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { authEmulatorUrl, emulatorProjectId } from '../../server/emulators/emulatorConfig';
 import { httpJson } from '../../server/emulators/httpJson';
 import { localProfile } from '../../src/app/settings/profiles/local';
-import { baseUrl, journey } from '../browser';
+import { button, firstDrawTimeoutMs, openApp } from '../appPage';
+import { journey } from '../browser';
 import { serveGapiShim } from '../gapiShim';
 
-const firstDrawTimeoutMs = 20000;
 const signInRow = 'Sign in or create account';
 
 async function authEmulatorAdmin(method: string, path: string, body?: object) {
@@ -35,11 +35,6 @@ beforeEach(async () => {
   await setEmailEnumerationProtection(false);
 });
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
-}
-
 /** The "person" button of the Cook stack's header. */
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -48,10 +43,6 @@ async function openSettings(page: Page): Promise<void> {
 
 function heading(page: Page, name: string): Locator {
   return page.getByRole('heading', { name, exact: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
 }
 
 function alertDialog(page: Page, title: string): Locator {
