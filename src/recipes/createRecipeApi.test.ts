@@ -98,7 +98,16 @@ test('every success status counts', async () => {
 
 test('a list keeps its sound recipes and logs the others', async () => {
   const { api, log } = clientAnswering(
-    answering(200, [steak, null, { title: 'no id' }, { id: 7 }, { id: '' }, [salmon], salmon]),
+    answering(200, [
+      steak,
+      null,
+      { title: 'no id' },
+      { id: 7 },
+      { id: '' },
+      [salmon],
+      { id: 'burger', title: { en: 'Burger' } },
+      salmon,
+    ]),
   );
   await expect(api.getFeaturedRecipes()).resolves.toEqual([steak, salmon]);
   expect(log.calls.filter(([prefix]) => prefix === 'skipping malformed recipe: ')).toEqual([
@@ -107,6 +116,7 @@ test('a list keeps its sound recipes and logs the others', async () => {
     ['skipping malformed recipe: ', { index: 3, id: 7 }],
     ['skipping malformed recipe: ', { index: 4, id: '' }],
     ['skipping malformed recipe: ', { index: 5 }],
+    ['skipping malformed recipe: ', { index: 6, id: 'burger' }],
   ]);
 });
 

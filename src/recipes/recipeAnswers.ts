@@ -15,9 +15,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A recipe is any record with a text id; a screen guards the fields it reads. */
+/** Fields that screens draw as text as they come: anything else there would crash the drawing. */
+const textFields = ['title', 'subtitle', 'thumbnail', 'description'] as const;
+
+/** A recipe is a record with a text id and text where the text fields are given. */
 function isRecipe(value: unknown): value is Recipe {
-  return isRecord(value) && typeof value.id === 'string' && value.id !== '';
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    textFields.every((field) => value[field] === undefined || typeof value[field] === 'string')
+  );
 }
 
 /**
