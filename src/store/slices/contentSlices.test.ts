@@ -74,7 +74,11 @@ describe('recipeState cache', () => {
 
   it('UPDATE_SEARCH_RESULTS starts the list with a first page and adds later pages to it', () => {
     const earlier = { ...withCache('z'), searchResults: ['z'] };
-    const first = recipeState(earlier, updateSearchResults([recipe('a'), recipe('b')], 5, true));
+    // A page naming a recipe twice lists it once: the grid keys its cards by id.
+    const first = recipeState(
+      earlier,
+      updateSearchResults([recipe('a'), recipe('b'), recipe('a')], 5, true),
+    );
     const second = recipeState(
       first,
       updateSearchResults([recipe('b'), recipe('c'), recipe('d')], 5, false),

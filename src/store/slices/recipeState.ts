@@ -94,7 +94,7 @@ export function recipeState(
         ...state,
         recipes: mergeRecipesById(state.recipes, recipes),
         // A search's first page starts the list; its later pages add to it.
-        searchResults: clear ? idsOf(recipes) : appendIds(state.searchResults, idsOf(recipes)),
+        searchResults: appendIds(clear ? [] : state.searchResults, idsOf(recipes)),
         totalResults: total,
       };
     }
