@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { answerFault, hostileRequests } from '../../scripts/bench/hostileRequests';
@@ -355,6 +356,30 @@ describe('hostile requests', () => {
     expect(JSON.parse(huge.body.toString())).toEqual({ error: expect.any(String) });
     for (const [, target] of refused) await rawRequest(server.url, target);
     expect(checksum()).toBe(before);
+    expect((await search('')).total).toBe(allIds.length);
+  });
+
+  /** How many searches a connection that writes `sent` of them at once gets answered. */
+  async function pipelinedAnswers(sent: number): Promise<number> {
+    const { port } = new URL(server.url);
+    const request = 'GET /search?application=zorvel HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    const last = request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n');
+    const received = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      const done = () => resolve(Buffer.concat(chunks).toString('latin1'));
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      // A dropped connection may end in a reset; what came before it is the answer.
+      socket.on('error', done);
+      socket.on('close', done);
+      socket.write(request.repeat(sent - 1) + last);
+    });
+    return received.split('HTTP/1.1 200 ').length - 1;
+  }
+
+  test('a few pipelined searches are all answered, thousands drop the connection', async () => {
+    expect(await pipelinedAnswers(8)).toBe(8);
+    expect(await pipelinedAnswers(2000)).toBeLessThanOrEqual(16);
     expect((await search('')).total).toBe(allIds.length);
   });
 

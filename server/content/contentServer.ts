@@ -42,6 +42,8 @@ export interface RunningContentServer {
 }
 
 const maxTargetLength = 4096;
+/** Answers one connection may have waiting before it is dropped. */
+const maxUnansweredPerConnection = 16;
 const allowedMethods = 'GET, HEAD, OPTIONS';
 
 /** Pages served from this machine, on any port: the web app in a browser. */
@@ -175,7 +177,18 @@ function contentRequestHandler(
   recipesDir: string,
 ): http.RequestListener {
   const table = routes(catalogue, searches, recipesDir);
+  const unanswered = new WeakMap<object, number>();
   return (req, res) => {
+    // Pipelined requests are all parsed before any answer is read, so a client that never reads
+    // could queue thousands of searches; past a few waiting answers the connection is dropped.
+    const { socket } = req;
+    const waiting = (unanswered.get(socket) ?? 0) + 1;
+    if (waiting > maxUnansweredPerConnection) {
+      socket.destroy();
+      return;
+    }
+    unanswered.set(socket, waiting);
+    res.on('close', () => unanswered.set(socket, (unanswered.get(socket) ?? 1) - 1));
     if (req.method === 'OPTIONS') {
       answerPreflight(req, res);
       return;
