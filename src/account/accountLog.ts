@@ -1,5 +1,3 @@
-import { getAdditionalUserInfo, type UserCredential } from 'firebase/auth';
-
 /** The message of a failure as the service gave it; results show it to the user. */
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -10,12 +8,4 @@ export function errorCode(error: unknown): string {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : '';
   return typeof code === 'string' ? code : '';
-}
-
-/** What a log line may say about a sign-in: who and how, never its tokens. */
-export function signInSummary(credential: UserCredential): { uid: string; provider: string } {
-  return {
-    uid: credential.user.uid,
-    provider: getAdditionalUserInfo(credential)?.providerId ?? credential.providerId ?? '',
-  };
 }

@@ -1,14 +1,16 @@
 import {
   createUserWithEmailAndPassword,
   fetchSignInMethodsForEmail,
+  getAdditionalUserInfo,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   type User,
+  type UserCredential,
 } from 'firebase/auth';
 
 import { setCookSessionUuid, setCustomFood, updateUser } from '../store/actions';
-import { errorCode, errorMessage, signInSummary } from './accountLog';
+import { errorCode, errorMessage } from './accountLog';
 import { signInWithApple } from './appleSignIn';
 import type { AccountStore, CloudRecords } from './createCloudRecords';
 import { firebaseAuth } from './firebaseAuth';
@@ -27,6 +29,14 @@ export interface AuthApi {
   checkExistingUSer(email: string): Promise<boolean>;
   /** Rejects, changing nothing, when Firebase cannot sign out. */
   logout(): Promise<void>;
+}
+
+/** What a log line may say about a sign-in: who and how, never its tokens. */
+function signInSummary(credential: UserCredential): { uid: string; provider: string } {
+  return {
+    uid: credential.user.uid,
+    provider: getAdditionalUserInfo(credential)?.providerId ?? credential.providerId ?? '',
+  };
 }
 
 export const signInCancelledText = 'Sign In Cancelled';

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { createCloudRecords } from '../account/createCloudRecords';
+import { deferCloudRecords, loadOnce } from '../account/deferredCloud';
 import { createBleConnectionMiddleware } from '../ble/bleConnectionMiddleware';
 import { checkBlePermissions } from '../ble/blePermissions';
 import { createDefaultCentral } from '../ble/centrals/defaultCentral';
@@ -11,13 +11,20 @@ import * as phonePermissions from '../platform/permissions';
 import { createAppStore, persistKey } from '../store/createAppStore';
 
 /**
- * The signed-in user's cloud records, dispatching into the app's store. The store is looked up at
- * each use: the link's stage of the store's own chain holds these records.
+ * What talks to Firebase, dispatching into the app's store. The store is looked up at each use:
+ * the link's stage of the store's own chain holds the cloud records.
  */
-export const cloudRecords = createCloudRecords({
-  dispatch: (action) => store.dispatch(action),
-  getState: () => store.getState(),
-});
+export const cloudServices = loadOnce(async () =>
+  (await import('../account/cloudServices')).createCloudServices({
+    dispatch: (action) => store.dispatch(action),
+    getState: () => store.getState(),
+  }),
+);
+
+/** Calls made before the Firebase SDK has loaded wait for it, in the order they were made. */
+export const cloudRecords = deferCloudRecords(
+  loadOnce(async () => (await cloudServices()).cloudRecords),
+);
 
 const created = createAppStore({
   storage: keyValueStorage,
@@ -34,6 +41,9 @@ const created = createAppStore({
 });
 
 export const { store, persistor } = created;
+
+// The SDK loads apart, so the restore of the store and the link do not wait for it.
+void cloudServices().catch(() => undefined);
 
 // A change made just before the app goes away would otherwise wait out the write interval.
 AppState.addEventListener('change', (state) => {

@@ -1,8 +1,4 @@
-import { createAuthApi } from '../account/createAuthApi';
-import { cloudRecords, store } from './appStore';
+import { deferAuthApi, loadOnce } from '../account/deferredCloud';
+import { cloudServices } from './appStore';
 
-// The store is looked up at each dispatch, as for the cloud records.
-export const authApi = createAuthApi(
-  { dispatch: (action) => store.dispatch(action) },
-  { getCustomFoods: cloudRecords.getCustomFoods },
-);
+export const authApi = deferAuthApi(loadOnce(async () => (await cloudServices()).authApi));

@@ -1,7 +1,6 @@
 import { LogBox } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { configureGoogleSignIn } from '../account/googleSignIn';
 import { lightenSystemNavigationBar } from '../platform/systemNavigationBar';
 
 /** The settings applied once the store exists and before the root is registered. */
@@ -11,5 +10,4 @@ export function applyStartUpSettings(): void {
   LogBox.ignoreLogs(['Require cycle:']);
   LogBox.ignoreAllLogs();
   console.warn = () => undefined;
-  configureGoogleSignIn();
 }
