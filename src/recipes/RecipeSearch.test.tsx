@@ -113,6 +113,18 @@ test('a filtered search without hits says so, and a failed one what the store ho
   expect(shownCards()).toEqual(titles('c1', 'c2', 'c3', 'c4', 'c5'));
 });
 
+test('a failed unfiltered search after a filtered one lists the cache, not its results', async () => {
+  const cookbook = createPendingCookbook();
+  await renderRecipeSearch(cookbook, [addRecipes(cached, 5), addSearchChip('steak')]);
+  await cookbook.last().answer(dishes('s1'), 1);
+  expect(shownCards()).toEqual(titles('s1'));
+
+  fireEvent.press(screen.getByLabelText('Remove Steak'));
+  await cookbook.last().fail();
+  expect(screen.getByText(loadFailedText)).toBeTruthy();
+  expect(shownCards()).toEqual(titles('c1', 'c2', 'c3', 'c4', 'c5', 's1'));
+});
+
 test('the field shows the stored query; submitting text drops the chips, empty keeps them', async () => {
   const cookbook = createPendingCookbook();
   const { store } = await renderRecipeSearch(cookbook, [

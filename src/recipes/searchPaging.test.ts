@@ -163,6 +163,14 @@ describe('what the grid shows', () => {
       ['a', 'b', 'c'],
       'failed',
     ],
+    [
+      'the cache, not the results of a filtered search, when an unfiltered one failed',
+      ['b'],
+      false,
+      (p) => requestFailed(p, { search: 1, skip: 0 }),
+      ['a', 'b', 'c'],
+      'failed',
+    ],
   ])('%s', (_case, searchResults, filtered, steps, shown, note) => {
     const grid = gridOf({ recipes: cache, searchResults }, run(filtered, steps));
     expect(ids(grid.recipes)).toEqual(shown);

@@ -139,7 +139,7 @@ export type GridNote = 'loading' | 'failed' | 'none found' | undefined;
 /**
  * The grid's recipes and the line shown with them. A filtered search shows its results, and
  * says so when it found none rather than showing the whole cache; otherwise the grid shows
- * the whole cache. Until an answer comes, the results the store holds stay.
+ * the whole cache. Until a filtered search's answer comes, the results the store holds stay.
  */
 export function gridOf(
   state: Pick<RecipeState, 'recipes' | 'searchResults'>,
@@ -148,7 +148,9 @@ export function gridOf(
   const { awaiting, failed, filtered, total, received } = paging;
   const note: GridNote = awaiting === 0 ? 'loading' : failed ? 'failed' : undefined;
   const loadingMore = awaiting !== undefined && awaiting > 0;
-  if (state.searchResults.length > 0) {
+  // The results held are a filtered search's: an unfiltered one shows the cache even while it
+  // loads or when it failed, so that no filter seems in force once its chips are gone.
+  if (filtered && state.searchResults.length > 0) {
     const byId = new Map<string, Recipe>();
     for (const recipe of state.recipes) if (!byId.has(recipe.id)) byId.set(recipe.id, recipe);
     const recipes = state.searchResults.flatMap((id) => byId.get(id) ?? []);
