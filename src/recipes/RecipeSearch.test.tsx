@@ -125,7 +125,7 @@ test('a failed unfiltered search after a filtered one lists the cache, not its r
   expect(shownCards()).toEqual(titles('c1', 'c2', 'c3', 'c4', 'c5', 's1'));
 });
 
-test('the field shows the stored query; submitting text drops the chips, empty keeps them', async () => {
+test('the field shows the stored query; submitting text drops the chips, empty or cleared keeps them', async () => {
   const cookbook = createPendingCookbook();
   const { store } = await renderRecipeSearch(cookbook, [
     updateSearchQuery('rib'),
@@ -148,6 +148,12 @@ test('the field shows the stored query; submitting text drops the chips, empty k
   // The same text again searches again.
   submit('burger');
   expect(cookbook.asked).toHaveLength(4);
+
+  // Clearing the field submits it empty, as the field no longer shows the query.
+  fireEvent.press(screen.getByLabelText('Clear search text'));
+  expect(screen.getByLabelText('Search Recipes').props.value).toBe('');
+  expect(store.getState().recipeState.searchQuery).toBe('');
+  expect(cookbook.last().options).toMatchObject({ query: '', tags: '' });
 });
 
 test('leaving for a recipe drops the chips, so the search is unfiltered on return', async () => {

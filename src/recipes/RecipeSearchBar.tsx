@@ -14,8 +14,8 @@ export const searchFieldLength = 20;
 
 /**
  * The search screen's header: back, the search field and the profile button, over a band that
- * keeps the grid below it. The field commits only when submitted; it starts with the query in
- * force, so that a stored query never filters unseen.
+ * keeps the grid below it. The field commits when submitted or cleared; it starts with the query
+ * in force, so that a stored query never filters unseen.
  */
 export function RecipeSearchBar() {
   const dispatch = useAppDispatch();
@@ -25,6 +25,10 @@ export function RecipeSearchBar() {
 
   // A field of blanks asks for nothing, like an empty one.
   const submit = () => dispatch(updateSearchQuery(text.trim() === '' ? undefined : text));
+  const clear = () => {
+    setText('');
+    dispatch(updateSearchQuery(undefined));
+  };
 
   return (
     <View style={barStyles.band}>
@@ -52,14 +56,14 @@ export function RecipeSearchBar() {
             style={[styles.searchInputStyle, barStyles.field]}
           />
           {text !== '' && (
-            // Clearing edits the field only; the search changes when it is submitted.
+            // Clearing submits the empty field, so that the cleared text no longer filters unseen.
             <TremkaIcons
               name="close"
               size={18}
               color={colors.textGrey}
               style={barStyles.clear}
               accessibilityLabel="Clear search text"
-              onPress={() => setText('')}
+              onPress={clear}
             />
           )}
         </View>
