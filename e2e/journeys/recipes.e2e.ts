@@ -117,3 +117,53 @@ journey(
     assert.deepEqual(errors, []);
   },
 );
+
+journey(
+  'with the server stopped the home still shows the cached recipes',
+  async ({ page, errors }) => {
+    const featured = await featuredRecipes();
+    const sections = sectionTitles();
+
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+    await page.getByText('Loading recipes…').waitFor({ state: 'hidden', timeout: loadTimeoutMs });
+    // The reload may only come once the home's recipes are stored.
+    await page.waitForFunction(
+      (count) => {
+        const stored = localStorage.getItem('persist:root.recipeState');
+        if (stored === null) return false;
+        const state = JSON.parse(stored) as { featuredSections?: unknown[] };
+        return (state.featuredSections?.length ?? 0) >= count;
+      },
+      sections.length,
+      { timeout: loadTimeoutMs },
+    );
+
+    // Every request to the content server fails from here on, as with the server down.
+    let refused = 0;
+    await page.route(`${contentServer}/**`, (route) => {
+      refused++;
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+    await page.getByText('Recipes could not be loaded.').waitFor({ timeout: loadTimeoutMs });
+    assert.ok(refused > 0, 'the home asked the server again');
+
+    for (const title of sections) {
+      await page.getByRole('heading', { name: capitalised(title), exact: true }).waitFor();
+    }
+    assert.equal(
+      await page.getByRole('button', { name: /^Page \d+ of \d+$/ }).count(),
+      featured.length,
+    );
+    for (const recipe of featured) {
+      await page.getByRole('button', { name: recipe.title, exact: true }).first().waitFor();
+    }
+    // Refused requests are logged by the browser; the app itself throws nothing.
+    assert.deepEqual(
+      errors.filter((error) => error.startsWith('page:')),
+      [],
+    );
+  },
+);
