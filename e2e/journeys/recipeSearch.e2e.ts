@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { searchPageSize } from '../../server/content/catalogue';
-import { defaultRecipesDir } from '../../server/content/recipeFolder';
 import { baseUrl, journey } from '../browser';
+import { recipeSet } from '../recipeSet';
 
 const firstDrawTimeoutMs = 20000;
 const loadTimeoutMs = 15000;
@@ -17,22 +15,10 @@ interface RecipeFile {
   tags: string[];
 }
 
-/** The recipes the content server was built from. */
-function recipeFiles(): RecipeFile[] {
-  return readdirSync(defaultRecipesDir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map(
-      (entry) =>
-        JSON.parse(
-          readFileSync(path.join(defaultRecipesDir, entry.name, 'recipe.json'), 'utf8'),
-        ) as RecipeFile,
-    );
-}
-
 /** The search screen's grid; the home below it in the stack has cards of its own. */
 const grid = (page: Page): Locator => page.getByTestId('recipe-grid');
 
-const titles = new Set(recipeFiles().map((recipe) => recipe.title));
+const titles = new Set(recipeSet().recipes.map((recipe) => recipe.title));
 
 /** The titles of the grid's cards, in order; the chips of its header are buttons too. */
 async function shownTitles(page: Page): Promise<string[]> {
@@ -73,7 +59,7 @@ async function openRecipeTab(page: Page): Promise<void> {
 journey(
   'a chip opens the search with its recipes, and closing it lists them all',
   async ({ page, errors }) => {
-    const recipes = recipeFiles();
+    const recipes = recipeSet().recipes;
     const steak = recipes.filter((recipe) => recipe.tags.includes('steak'));
     assert.ok(steak.length >= 2, 'several recipes carry the steak tag');
 
@@ -103,7 +89,7 @@ journey(
 journey(
   'a text search finds its recipe, and a search without hits says so',
   async ({ page, errors }) => {
-    const [wanted] = recipeFiles().sort((a, b) => a.title.localeCompare(b.title));
+    const [wanted] = [...recipeSet().recipes].sort((a, b) => a.title.localeCompare(b.title));
     // A word of the title: the server matches the last word as a prefix.
     const word = wanted.title.split(' ').sort((a, b) => b.length - a.length)[0];
 
@@ -118,7 +104,10 @@ journey(
       .getByRole('button', { name: wanted.title, exact: true })
       .waitFor({ timeout: loadTimeoutMs });
     const found = await shownTitles(page);
-    assert.ok(found.length < recipeFiles().length, `"${word}" narrows the list: ${found.length}`);
+    assert.ok(
+      found.length < recipeSet().recipes.length,
+      `"${word}" narrows the list: ${found.length}`,
+    );
 
     // The field takes 20 characters at most.
     await field.fill('');
@@ -132,7 +121,7 @@ journey(
 );
 
 journey("scrolling to the end of a chip's results adds its next page", async ({ page, errors }) => {
-  const dinner = recipeFiles().filter((recipe) => recipe.tags.includes('dinner'));
+  const dinner = recipeSet().recipes.filter((recipe) => recipe.tags.includes('dinner'));
   assert.ok(dinner.length > searchPageSize, 'the dinner recipes fill more than one page');
 
   await openRecipeTab(page);

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { defaultRecipesDir } from '../../server/content/recipeFolder';
 import { searchChipsList } from '../../src/app/constants/searchChips';
 import { localHost, localServicePorts } from '../../src/app/settings/localServices';
 import { baseUrl, journey } from '../browser';
 import { shownRecipePictures } from '../recipePictures';
+import { recipeSet } from '../recipeSet';
 
 const firstDrawTimeoutMs = 20000;
 const loadTimeoutMs = 15000;
@@ -26,29 +24,14 @@ async function featuredRecipes(): Promise<RecipeFile[]> {
   return (await response.json()) as RecipeFile[];
 }
 
-/** The recipes the content server was built from, read as the server reads them. */
-function recipeFiles(): RecipeFile[] {
-  return readdirSync(defaultRecipesDir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map(
-      (entry) =>
-        JSON.parse(
-          readFileSync(path.join(defaultRecipesDir, entry.name, 'recipe.json'), 'utf8'),
-        ) as RecipeFile,
-    );
-}
-
-const sectionTitles = (): string[] =>
-  JSON.parse(readFileSync(path.join(defaultRecipesDir, 'sections.json'), 'utf8')) as string[];
-
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
 
 journey(
   'the Recipe tab shows the featured pages, the chips and every section with pictures',
   async ({ page, errors }) => {
-    const recipes = recipeFiles();
+    const recipes = recipeSet().recipes;
     const featured = await featuredRecipes();
-    const sections = sectionTitles();
+    const sections = recipeSet().sections;
     assert.ok(featured.length >= 2, 'the recipe set features several recipes');
 
     await page.goto(baseUrl());
@@ -122,7 +105,7 @@ journey(
   'with the server stopped the home still shows the cached recipes',
   async ({ page, errors }) => {
     const featured = await featuredRecipes();
-    const sections = sectionTitles();
+    const sections = recipeSet().sections;
 
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });

@@ -1,19 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { renderAsync } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider } from 'react-redux';
-
-import type { RecipeParamList, RootParamList } from '../../app/navigation/routes';
-import { defaultTheme } from '../../app/theme/defaultTheme';
 import type { AppAction } from '../../store/actions';
-import { createMemoryStorage } from '../../store/testing/memoryStorage';
-import { createRestoredStore } from '../../store/testing/restoredStore';
 import type { RecipeApi } from '../createRecipeApi';
 import type { Recipe } from '../recipe';
-import { RecipeApiContext } from '../recipeApiContext';
 import { RecipeHome } from '../RecipeHome';
+import { renderRecipeStack } from './recipeStack';
 
 /** What the cookbook double answers; a missing answer is a failed request. */
 export interface CookbookAnswers {
@@ -43,39 +32,7 @@ export function createCookbookDouble(answers: CookbookAnswers = {}) {
 
 export type CookbookDouble = ReturnType<typeof createCookbookDouble>;
 
-/** A stand-in for a screen the home opens, naming its route and parameters. */
-function RouteStandIn({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-type HomeRoutes = RecipeParamList & Pick<RootParamList, 'Settings'>;
-const Stack = createNativeStackNavigator<HomeRoutes>();
-
-/**
- * The recipe home in a stack with the screens it opens, over a store that the `earlier` actions
- * have filled as an earlier run would have.
- */
-export async function renderRecipeHome(cookbook: CookbookDouble, earlier: AppAction[] = []) {
-  const { store } = await createRestoredStore(createMemoryStorage().storage);
-  earlier.forEach((action) => store.dispatch(action));
-  const navigation = createNavigationContainerRef<HomeRoutes>();
-  // Inside act, so that the answers of the first load are drawn before the test looks.
-  const rendered = await renderAsync(
-    <Provider store={store}>
-      <PaperProvider theme={defaultTheme}>
-        <RecipeApiContext.Provider value={cookbook}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Recipe/Home" component={RecipeHome} />
-              <Stack.Screen name="RecipeSingle" component={RouteStandIn} />
-              <Stack.Screen name="Recipe/Search" component={RouteStandIn} />
-              <Stack.Screen name="Settings" component={RouteStandIn} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RecipeApiContext.Provider>
-      </PaperProvider>
-    </Provider>,
-  );
-  const currentRoute = () => navigation.getCurrentRoute()?.name;
-  return { store, navigation, rendered, currentRoute };
+/** The recipe home over a store that the `earlier` actions have filled as an earlier run would have. */
+export function renderRecipeHome(cookbook: CookbookDouble, earlier: AppAction[] = []) {
+  return renderRecipeStack(cookbook, { 'Recipe/Home': RecipeHome }, earlier);
 }
