@@ -136,6 +136,7 @@ export function openCatalogue(file: string): Catalogue {
   }
 
   function search(params: SearchParams): string {
+    if (params.wordless) return '{"hits":[],"total":0}';
     const text = params.words.length > 0;
     const plan = planOf(params, text);
     const { page, count } = statementsOf(plan);

@@ -18,7 +18,9 @@ const good = recipeRecord({ id: 'good', title: 'Good', tags: ['dinner'] });
 function idsIn(file: string): string[] {
   const catalogue = openCatalogue(file);
   try {
-    const answer = JSON.parse(catalogue.search({ words: [], skip: 0, tags: [] })) as {
+    const answer = JSON.parse(
+      catalogue.search({ words: [], wordless: false, skip: 0, tags: [] }),
+    ) as {
       hits: { id: string }[];
     };
     return answer.hits.map((hit) => hit.id);

@@ -39,6 +39,7 @@ const recipes: FixtureRecipe[] = [
     tags: ['sandwich', 'poultry'],
     cook_time: 5,
     serving_size: [2, 4],
+    description: 'Pressed, not toasted, near melting, with pesto and mozzarella or provolone.',
   },
   {
     id: 'salmon-fillet',
@@ -140,6 +141,14 @@ describe('search', () => {
     ['servings within a range', '&serving_size_max=3&serving_size_min=3', ['chicken-panini']],
     ['text and limits together', '&cook_time_max=7&q=steak', ['steak-sandwich']],
     ['0 as no limit', '&cook_time_max=0&tags=steak', ['ribeye-steak', 'steak-sandwich']],
+    // Text without one word asks for nothing findable; it must not list every recipe.
+    ['punctuation alone', '&q=!%3F%26*%22()-', []],
+    ['punctuation with a tag', '&q=...&tags=steak', []],
+    // Operators of the full-text syntax are words like any other.
+    ['AND as a word', '&q=AND', ['chicken-panini']],
+    ['OR as a word', '&q=OR', ['chicken-panini']],
+    ['NOT as a word', '&q=NOT', ['chicken-panini']],
+    ['NEAR as a word', '&q=NEAR', ['chicken-panini']],
   ])('by %s', async (_case, query, ids) => {
     expect(await search(query)).toEqual({ ids, total: ids.length });
   });

@@ -27,6 +27,8 @@ export interface SearchParams {
   cookTimeMax?: number;
   /** The words of "q", in order; the last one is matched as a prefix. */
   words: string[];
+  /** "q" held text but not one word (punctuation alone): such a search matches nothing. */
+  wordless: boolean;
   skip: number;
   tags: string[];
 }
@@ -141,6 +143,8 @@ export function readSearchQuery(rawQuery: string): SearchParams {
     servingMin,
     cookTimeMax: limit(params, 'cook_time_max', maxLimit),
     words,
+    // Blanks alone ask for no text, as the app's field takes them.
+    wordless: words.length === 0 && text.trim() !== '',
     skip: skipText === '' ? 0 : Number(skipText),
     tags,
   };

@@ -11,7 +11,7 @@ test('a search thread that cannot run fails its searches instead of leaving them
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   const pool = startSearchPool(notADatabase, 1);
   try {
-    const params = { words: [], skip: 0, tags: [] };
+    const params = { words: [], wordless: false, skip: 0, tags: [] };
     await expect(pool.search(params)).rejects.toThrow();
     // Replaced a bounded number of times, after which searches are refused at once.
     await new Promise<void>((resolve) => {
