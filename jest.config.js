@@ -11,8 +11,12 @@ const cloudTests = '\\.cloud\\.test\\.tsx?$';
 
 const appProject = {
   preset: 'jest-expo',
-  // Firebase's phone build imports one generated .mjs file.
-  transform: { '\\.mjs$': 'babel-jest' },
+  transform: {
+    // Firebase's phone build imports one generated .mjs file.
+    '\\.mjs$': 'babel-jest',
+    // The shipped articles are imported as text, as the bundler does.
+    '\\.md$': '<rootDir>/scripts/bundling/jestMarkdown.js',
+  },
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
 };
