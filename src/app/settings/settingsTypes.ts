@@ -8,6 +8,10 @@ export interface TremkaSettings {
   readonly learnGuideEndpoint: string;
   readonly recipeEndpoint: string;
   readonly recipeImageEndpoint: string;
+  /** The maker's pages that the Learn tab opens in its web view: whole HTTPS addresses. */
+  readonly productPageUrl: string;
+  readonly supportPageUrl: string;
+  readonly communityPageUrl: string;
 }
 
 /** The part of a Firebase web app configuration that Authentication and Realtime Database need. */

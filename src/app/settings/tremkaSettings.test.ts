@@ -84,6 +84,13 @@ describe.each([
     expect(new URL(recipeEndpoint).port).toBe('4433');
   });
 
+  test("the maker's pages are whole HTTPS addresses, written as a browser would send them", () => {
+    const { productPageUrl, supportPageUrl, communityPageUrl } = profile.tremka;
+    for (const address of [productPageUrl, supportPageUrl, communityPageUrl]) {
+      expect(new URL(address)).toMatchObject({ protocol: 'https:', href: address });
+    }
+  });
+
   test('the e-mail addresses are addresses', () => {
     for (const address of [helpEmail, feedbackEmail])
       expect(address).toMatch(/^[^@\s]+@[^@\s]+\.\w+$/);

@@ -1,6 +1,6 @@
 import { localHost, localServicePorts } from '../localServices';
 import type { SettingsProfile } from '../settingsTypes';
-import { productionProfile } from './production';
+import { makerPages, productionProfile } from './production';
 
 // Plain HTTP: a loopback origin needs no certificate, and a browser treats it as secure.
 const contentServer = `http://${localHost}:${localServicePorts.content}`;
@@ -14,6 +14,7 @@ export const localProfile: SettingsProfile = {
     learnGuideEndpoint: `${contentServer}/learn`,
     recipeEndpoint: contentServer,
     recipeImageEndpoint: contentServer,
+    ...makerPages,
   },
   firebase: {
     // A "demo-" project exists only in the emulators, so nothing here can reach a real project.

@@ -1,5 +1,12 @@
 import type { SettingsProfile } from '../settingsTypes';
 
+/** The maker's own web pages, the same whichever services a build talks to. */
+export const makerPages = {
+  productPageUrl: 'https://www.zorvel.com/products/zorvel-grill',
+  supportPageUrl: 'https://www.zorvel.com/support?app',
+  communityPageUrl: 'https://www.facebook.com/groups/zorvelgrill',
+};
+
 // Public identifiers only: a Firebase web configuration and OAuth client ids ship inside every app.
 export const productionProfile: SettingsProfile = {
   name: 'production',
@@ -9,6 +16,7 @@ export const productionProfile: SettingsProfile = {
     learnGuideEndpoint: 'https://learn.zorvel.com',
     recipeEndpoint: 'https://cookbook.zorvel.com:4433',
     recipeImageEndpoint: 'https://images.zorvel.com',
+    ...makerPages,
   },
   firebase: {
     webConfig: {
