@@ -1,5 +1,11 @@
 import WebSocket from 'ws';
 
+import {
+  foreignOrigins,
+  localOrigins,
+  statusWithOrigin,
+  upgradeStatusWithOrigin,
+} from '../server/testing';
 import { bleCharacteristics as ble } from '../src/ble/protocol';
 import type { BridgeEvent, BridgeResponse, BridgeServerMessage } from './bridge/protocol';
 import { parseSimulatorArgs } from './cliArgs';
@@ -447,6 +453,31 @@ describe('the WebSocket bridge', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     throw new Error('the grill stayed linked');
+  });
+});
+
+describe('the origin guard', () => {
+  const bridgeUrl = () => new URL('bridge', simulator.url).href;
+
+  it.each(foreignOrigins)('refuses the page of %p with 403, changing nothing', async (origin) => {
+    const before = (await call<WorldSnapshot>('GET', 'world')).json;
+    const lid = new URL(`api/${grillPath('lid')}`, simulator.url).href;
+    expect([
+      await statusWithOrigin('GET', simulator.url, origin),
+      await statusWithOrigin('GET', new URL('api/world', simulator.url).href, origin),
+      await statusWithOrigin('POST', lid, origin, { body: { position: 'open' } }),
+      await statusWithOrigin('POST', new URL('api/reset', simulator.url).href, origin),
+      await upgradeStatusWithOrigin(bridgeUrl(), origin),
+    ]).toEqual([403, 403, 403, 403, 403]);
+    expect((await call<WorldSnapshot>('GET', 'world')).json).toEqual(before);
+  });
+
+  it.each(localOrigins)('serves the origin %p', async (origin) => {
+    expect([
+      await statusWithOrigin('GET', simulator.url, origin),
+      await statusWithOrigin('GET', new URL('api/world', simulator.url).href, origin),
+      await upgradeStatusWithOrigin(bridgeUrl(), origin),
+    ]).toEqual([200, 200, 101]);
   });
 });
 

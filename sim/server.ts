@@ -1,6 +1,6 @@
 /**
  * The grill simulator's server: the control panel at "/", the control API under "/api/" and the
- * WebSocket bridge at "/bridge", all on 127.0.0.1 only.
+ * WebSocket bridge at "/bridge", all on 127.0.0.1 only and for pages of this machine only.
  * Run: npx tsx sim/server.ts [--port 8765] [--latency 15]
  */
 
@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { guardOrigins } from '../server/originGuard';
 import { localHost } from '../src/app/settings/localServices';
 import { errorReply, handleApiRequest, type ApiReply } from './api/controlApi';
 import { BridgeSession } from './bridge/bridgeSession';
@@ -109,7 +110,7 @@ async function answerApi(world: SimWorld, req: http.IncomingMessage, pathname: s
 }
 
 function createHttpServer(world: SimWorld, panel: PanelPages): http.Server {
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', `http://${localHost}`);
     if (pathname.startsWith('/api/')) {
       answerApi(world, req, pathname).then(
@@ -129,6 +130,8 @@ function createHttpServer(world: SimWorld, panel: PanelPages): http.Server {
     res.writeHead(200, { 'Content-Type': page.type, 'Cache-Control': 'no-store' });
     res.end(req.method === 'HEAD' ? undefined : page.body);
   });
+  // Any page in the browser could otherwise drive the grills or take over the bridge.
+  return guardOrigins(server);
 }
 
 function attachBridge(server: http.Server, world: SimWorld): WebSocketServer {
