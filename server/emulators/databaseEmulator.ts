@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+import { guardOrigins } from '../originGuard';
 import { secondsSince } from '../secondsSince';
 import { databaseRulesFile, emulatorProjectId, type EmulatorAddress } from './emulatorConfig';
 import { listenFailure } from './portCheck';
@@ -119,12 +120,17 @@ export async function startDatabaseEmulator({
   const rules = await readRules();
   const data = await readSnapshot(snapshotFile, log);
 
-  const httpServer = http.createServer((request, response) => {
-    response.writeHead(404, { 'Content-Type': 'application/json' });
-    response.end(
-      JSON.stringify({ error: 'This emulator speaks the realtime protocol over WebSocket only.' }),
-    );
-  });
+  // The guard also covers the WebSocket server that firebase-server attaches to it.
+  const httpServer = guardOrigins(
+    http.createServer((request, response) => {
+      response.writeHead(404, { 'Content-Type': 'application/json' });
+      response.end(
+        JSON.stringify({
+          error: 'This emulator speaks the realtime protocol over WebSocket only.',
+        }),
+      );
+    }),
+  );
   const port = await listen(httpServer, address.host, address.port);
   let server: FirebaseServer;
   // A run that nobody wrote to leaves the snapshot as it found it (or absent).
