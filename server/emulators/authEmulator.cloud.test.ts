@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { localProfile } from '../../src/app/settings/profiles/local';
+import { httpJson } from './httpJson';
 import {
   authEmulatorAddress,
   authEmulatorUrl,
@@ -22,6 +23,7 @@ import {
   claimEmulatorsForThisFile,
   type EmulatorClient,
 } from './testing';
+import { foreignOrigins, localOrigins, statusWithOrigin } from '../testing';
 
 claimEmulatorsForThisFile();
 
@@ -81,5 +83,47 @@ describe('Auth emulator helpers', () => {
     await expect(fetchSignInMethodsForEmail(client.auth, 'known@zorvel.test')).resolves.toEqual([
       'password',
     ]);
+  });
+});
+
+describe('the origin guard of the Auth emulator', () => {
+  const api = `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1`;
+  const owner = { Authorization: 'Bearer owner' };
+  const accounts = `${api}/projects/${emulatorProjectId}/accounts:batchGet?maxResults=-1`;
+  const signUp = (origin: string | undefined, email: string) =>
+    statusWithOrigin(
+      'POST',
+      `${api}/accounts:signUp?key=${localProfile.firebase.webConfig.apiKey}`,
+      origin,
+      {
+        body: { email, password: 'secret-1', returnSecureToken: true },
+      },
+    );
+  const accountCount = async () => {
+    const { body } = await httpJson('GET', accounts, { headers: owner });
+    return (body as { users?: unknown[] }).users?.length ?? 0;
+  };
+
+  beforeEach(() => resetAuthEmulator());
+
+  it.each(foreignOrigins)('refuses the page of %p with 403', async (origin) => {
+    expect([
+      await statusWithOrigin('GET', `${authEmulatorUrl}/`, origin),
+      await statusWithOrigin('OPTIONS', accounts, origin, {
+        headers: { 'Access-Control-Request-Method': 'GET' },
+      }),
+      await statusWithOrigin('GET', accounts, origin, { headers: owner }),
+      await signUp(origin, 'page@zorvel.test'),
+    ]).toEqual([403, 403, 403, 403]);
+    expect(await accountCount()).toBe(0);
+  });
+
+  it.each(localOrigins)('serves the origin %p', async (origin) => {
+    expect([
+      await statusWithOrigin('GET', `${authEmulatorUrl}/`, origin),
+      await statusWithOrigin('GET', accounts, origin, { headers: owner }),
+      await signUp(origin, 'local@zorvel.test'),
+    ]).toEqual([200, 200, 200]);
+    expect(await accountCount()).toBe(1);
   });
 });

@@ -19,6 +19,8 @@ import type { EmulatorLog, RunningEmulator } from './runningEmulator';
 import { waitUntil } from './waitUntil';
 
 const firebaseCli = require.resolve('firebase-tools/lib/bin/firebase.js');
+// It holds accounts, and firebase-tools lets any page read and write them across origins.
+const guardOriginsPreload = path.join(__dirname, 'guardOriginsPreload.cjs');
 const stopTimeoutMs = 30000;
 const keptOutputLines = 40;
 const keptOutputChars = 8192;
@@ -112,7 +114,7 @@ export async function startAuthEmulator({
   args.push('--export-on-exit', exportDir, ...(hasExport ? ['--import', exportDir] : []));
   // Its own process group: a Ctrl-C in the terminal must not reach it, since a second SIGINT
   // makes firebase-tools quit without exporting.
-  const child = spawnChildWatchingParent([firebaseCli, ...args], {
+  const child = spawnChildWatchingParent(['--require', guardOriginsPreload, firebaseCli, ...args], {
     cwd: repoRoot,
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
   });
