@@ -10,7 +10,7 @@ import { NotificationBanner } from '../platform/notifications';
 import { AppFrame } from './AppFrame';
 import { persistor, store } from './appStore';
 import { useAppFonts } from './fonts';
-import { RootNavigator } from './navigation';
+import { appLinking, RootNavigator } from './navigation';
 import { defaultTheme } from './theme/defaultTheme';
 
 /** Holds the screens back until the fonts are there, so no glyph is ever drawn as a box. */
@@ -26,7 +26,8 @@ export default function App() {
         <PersistGate persistor={persistor} loading={null}>
           <AppFrame>
             <PaperProvider theme={defaultTheme}>
-              <NavigationContainer>
+              {/* Under the restore gate: an address opened cold names its screen over restored stores. */}
+              <NavigationContainer linking={appLinking}>
                 {/* Drawn edge to edge: the bar shows the white of the screen behind it. */}
                 <StatusBar style="dark" />
                 <RootNavigator />

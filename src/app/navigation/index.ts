@@ -1,2 +1,3 @@
+export { appLinking } from './appLinking';
 export { RecipeNavigator } from '../../recipes/RecipeNavigator';
 export { RootNavigator } from './RootNavigator';
