@@ -128,9 +128,9 @@ journey('"METRIC" is kept after a reload', async (phone) => {
     () => localStorage.getItem('persist:root.userState')?.includes('"unit":"C"') ?? false,
   );
 
+  // The address keeps the settings open over the reload.
   await page.reload();
-  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
-  await openSettings(page);
+  await page.getByText(/^App Version /).waitFor({ timeout: firstDrawTimeoutMs });
   assert.deepEqual(await checkedUnits(page), ['METRIC']);
   assert.deepEqual(phone.errors, []);
 });
@@ -149,9 +149,9 @@ journey('a new address gets an account, kept over a reload until "Logout"', asyn
   await button(page, email).waitFor();
   await button(page, 'Log In').waitFor({ state: 'hidden' });
 
+  // The address keeps the settings open over the reload.
   await page.reload();
-  await page.getByRole('tab', { name: 'Cook' }).waitFor({ timeout: firstDrawTimeoutMs });
-  await openSettings(page);
+  await page.getByText(/^App Version /).waitFor({ timeout: firstDrawTimeoutMs });
   await button(page, email).click();
   const logout = alertDialog(page, 'Logout?');
   await logout.getByRole('button', { name: 'Cancel' }).click();

@@ -163,9 +163,9 @@ journey('pressing a tab shows its screen, and a new start opens on Cook again', 
     }
   }
 
-  await page.reload();
-  await waitForTabBar(page);
-  assert.equal(await isSelected(page, 'Cook'), true, 'a reload opens on Cook, not on Learn');
+  // A reload keeps the Learn tab's address; opening the app's own address is a new start.
+  await openApp(page);
+  assert.equal(await isSelected(page, 'Cook'), true, 'a new start opens on Cook, not on Learn');
   await cookHeader.waitFor();
   assert.deepEqual(phone.errors, []);
 });

@@ -5,10 +5,29 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { LearnParamList, RecipeParamList, RootParamList } from './routes';
+import type {
+  CookParamList,
+  LearnParamList,
+  RecipeParamList,
+  RootParamList,
+  TabParamList,
+} from './routes';
 
 type ParsedState = PartialState<NavigationState>;
 type ParsedRoute = ParsedState['routes'][number] & { state?: ParsedState };
+
+type StackOfTab = { Cook: CookParamList; Recipe: RecipeParamList; Learn: LearnParamList };
+
+/** Every route of the tree has its address: a route added without one does not compile. */
+type EveryRoute = {
+  [Root in keyof RootParamList]: Root extends 'BottomTabNavigator'
+    ? {
+        screens: {
+          [Tab in keyof TabParamList]: { screens: Record<keyof StackOfTab[Tab], string> };
+        };
+      }
+    : string;
+};
 
 /**
  * The browser address of every route. Each stack names its home as its initial route, so an
@@ -54,7 +73,7 @@ export const linkingConfig = {
     Settings: 'settings',
     SignIn: 'settings/sign-in',
   },
-} satisfies LinkingOptions<RootParamList>['config'];
+} satisfies NonNullable<LinkingOptions<RootParamList>['config']> & { screens: EveryRoute };
 
 /** The text parameters each route takes; every other route takes none. */
 const textParams: {
