@@ -2,9 +2,9 @@
  * `npm run check:start`, the last step of `npm test`: runs the README's `npm start` as a user
  * would, once for each way it can be ended (a Ctrl-C; npm alone sent SIGTERM or SIGKILL; npm and
  * everything in its process group sent SIGKILL). Each run waits for every service's ready line
- * and for the app's and the panel's pages, ends it so, and checks that every port is free again,
- * that nothing it started still runs and that the Auth emulator saved its accounts. Its data goes
- * to a throw-away folder. Before that, a start while a port of the stack is taken, and, while the
+ * and for the app's and the panel's pages and a learn page, ends it so, and checks that every
+ * port is free again, that nothing it started still runs and that the Auth emulator saved its
+ * accounts. Its data goes to a throw-away folder. Before that, a start while a port of the stack is taken, and, while the
  * first run is up, a second start: each must give up at once, name the port and write nothing.
  * Ends with one pass/fail line.
  */
@@ -32,6 +32,7 @@ const keptLines = 60;
 const pages = {
   app: `http://${localHost}:${localServicePorts.webApp}/`,
   'control panel': `http://${localHost}:${localServicePorts.simulator}/`,
+  'learn page': `http://${localHost}:${localServicePorts.content}/learn/html/how_to_sear.html`,
 };
 
 interface Ending {

@@ -1,6 +1,7 @@
 /**
- * The local content server: the cookbook API ("/featured", "/category", "/search", "/recipe")
- * and the recipe image host ("/image"), over HTTP on 127.0.0.1 (HTTPS when given a key pair).
+ * The local content server: the cookbook API ("/featured", "/category", "/search", "/recipe"),
+ * the recipe image host ("/image") and the learn guide host ("/learn/images/", "/learn/html/"),
+ * over HTTP on 127.0.0.1 (HTTPS when given a key pair).
  * It answers GET and HEAD, and the CORS preflight of pages served from this machine.
  */
 import fs from 'node:fs';
@@ -12,7 +13,8 @@ import path from 'node:path';
 import { localHost } from '../../src/app/settings/localServices';
 import { listenLocally } from '../listenLocally';
 import { openCatalogue, type Catalogue } from './catalogue';
-import { findImage, sendImage } from './recipeImages';
+import { defaultLearnDir, findLearnFile, learnGuidePrefix } from './learnGuide';
+import { findImage } from './recipeImages';
 import { defaultSearchThreads, startSearchPool, type SearchPool } from './searchPool';
 import {
   BadRequest,
@@ -21,6 +23,7 @@ import {
   readRecipeQuery,
   readSearchQuery,
 } from './requestQuery';
+import { sendFile } from './staticFiles';
 
 export interface ContentServerOptions {
   /** 0 picks a free port. */
@@ -29,6 +32,8 @@ export interface ContentServerOptions {
   databaseFile: string;
   /** The recipe folder whose `<id>/images/` hold the pictures. */
   recipesDir: string;
+  /** The learn guide's folder, with `images/` and `html/`; the shipped one by default. */
+  learnDir?: string;
   tls?: { cert: Buffer; key: Buffer };
   /** How many threads run searches; the default suits this machine. */
   searchThreads?: number;
@@ -49,7 +54,7 @@ const allowedMethods = 'GET, HEAD, OPTIONS';
 /** Pages served from this machine, on any port: the web app in a browser. */
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
-type Reply = { status: number; json: string } | 'image-sent';
+type Reply = { status: number; json: string } | 'file-sent';
 
 interface Route {
   (query: string, req: http.IncomingMessage, res: http.ServerResponse): Reply | Promise<Reply>;
@@ -121,8 +126,8 @@ function routes(
             ? undefined
             : await findImage(recipesDir, recipeId, file);
         if (image === undefined) throw new BadRequest('no such picture', 404);
-        sendImage(req, res, image, corsHeaders(req));
-        return 'image-sent';
+        sendFile(req, res, image, corsHeaders(req));
+        return 'file-sent';
       },
     ],
   ]);
@@ -171,10 +176,21 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
+/** The route of one file of the learn guide host. */
+function learnFileRoute(learnDir: string, pathname: string): Route {
+  return async (_query, req, res): Promise<Reply> => {
+    const learnFile = await findLearnFile(learnDir, pathname);
+    if (learnFile === undefined) throw new BadRequest('no such file', 404);
+    sendFile(req, res, learnFile.found, { ...corsHeaders(req), ...learnFile.headers });
+    return 'file-sent';
+  };
+}
+
 function contentRequestHandler(
   catalogue: Catalogue,
   searches: SearchPool,
   recipesDir: string,
+  learnDir: string,
 ): http.RequestListener {
   const table = routes(catalogue, searches, recipesDir);
   const unanswered = new WeakMap<object, number>();
@@ -205,7 +221,10 @@ function contentRequestHandler(
       return;
     }
     const split = target.indexOf('?');
-    const route = table.get(split < 0 ? target : target.slice(0, split));
+    const pathname = split < 0 ? target : target.slice(0, split);
+    const route =
+      table.get(pathname) ??
+      (pathname.startsWith(learnGuidePrefix) ? learnFileRoute(learnDir, pathname) : undefined);
     if (route === undefined) {
       sendJson(req, res, 404, errorJson('no such path'));
       return;
@@ -221,7 +240,7 @@ function contentRequestHandler(
     };
     try {
       Promise.resolve(route(split < 0 ? '' : target.slice(split + 1), req, res)).then((reply) => {
-        if (reply !== 'image-sent') sendJson(req, res, reply.status, reply.json);
+        if (reply !== 'file-sent') sendJson(req, res, reply.status, reply.json);
       }, fail);
     } catch (error) {
       fail(error);
@@ -229,20 +248,23 @@ function contentRequestHandler(
   };
 }
 
+/** A folder's real path; one that does not exist yet (and so holds nothing to serve) as given. */
+function realFolder(folder: string): string {
+  return fs.existsSync(folder) ? fs.realpathSync(folder) : path.resolve(folder);
+}
+
 /** Opens the database read-only and serves it on 127.0.0.1 until stopped. */
 export async function startContentServer(
   options: ContentServerOptions,
 ): Promise<RunningContentServer> {
   const catalogue = openCatalogue(options.databaseFile);
-  // Before the first recipe is written there is no folder, and so no picture to serve.
-  const recipesDir = fs.existsSync(options.recipesDir)
-    ? fs.realpathSync(options.recipesDir)
-    : path.resolve(options.recipesDir);
+  const recipesDir = realFolder(options.recipesDir);
   const searches = startSearchPool(
     options.databaseFile,
     options.searchThreads ?? defaultSearchThreads,
   );
-  const handler = contentRequestHandler(catalogue, searches, recipesDir);
+  const learnDir = realFolder(options.learnDir ?? defaultLearnDir);
+  const handler = contentRequestHandler(catalogue, searches, recipesDir, learnDir);
   const server = options.tls
     ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handler)
     : http.createServer(handler);
