@@ -4,9 +4,14 @@ import { deferCloudRecords, loadOnce } from '../account/deferredCloud';
 import { createBleConnectionMiddleware } from '../ble/bleConnectionMiddleware';
 import { checkBlePermissions } from '../ble/blePermissions';
 import { createDefaultCentral } from '../ble/centrals/defaultCentral';
+import { startAlmostDoneHeadsUp } from '../cook/almostDoneService';
 import { showAlert } from '../platform/alerts';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { postLocalNotification } from '../platform/notifications';
+import {
+  cancelLocalNotification,
+  postLocalNotification,
+  scheduleLocalNotification,
+} from '../platform/notifications';
 import * as phonePermissions from '../platform/permissions';
 import { createAppStore, persistKey } from '../store/createAppStore';
 
@@ -41,6 +46,13 @@ const created = createAppStore({
 });
 
 export const { store, persistor } = created;
+
+startAlmostDoneHeadsUp({
+  getState: store.getState,
+  subscribe: store.subscribe,
+  notifications: { schedule: scheduleLocalNotification, cancel: cancelLocalNotification },
+  now: Date.now,
+});
 
 // The SDK loads apart, so the restore of the store and the link do not wait for it.
 void cloudServices().catch(() => undefined);

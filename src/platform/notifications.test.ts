@@ -78,4 +78,27 @@ describe("the phone's local notifications", () => {
       );
     },
   );
+
+  it.each([
+    ['android', { channelId: 'grill' }],
+    ['ios', {}],
+  ] as const)('on %s schedule for a time under an id, and cancel by that id', async (os, extra) => {
+    const { library, port } = portOn(os);
+    await port.scheduleLocalNotification('almostDone', 'About 2 minutes left', 'Steak', 5000);
+    expect(library.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'almostDone',
+      content: { title: 'About 2 minutes left', body: 'Steak' },
+      trigger: { type: 'date', date: 5000, ...extra },
+    });
+    await port.cancelLocalNotification('almostDone');
+    expect(library.cancelScheduledNotificationAsync).toHaveBeenCalledWith('almostDone');
+  });
+
+  it('never fail the caller when scheduling or cancelling fails', async () => {
+    const { library, port } = portOn('ios');
+    library.scheduleNotificationAsync.mockRejectedValueOnce(new Error('no scheduler'));
+    library.cancelScheduledNotificationAsync.mockRejectedValueOnce(new Error('no scheduler'));
+    await expect(port.scheduleLocalNotification('a', 'b', 'c', 1)).resolves.toBe(undefined);
+    await expect(port.cancelLocalNotification('a')).resolves.toBe(undefined);
+  });
 });

@@ -47,6 +47,41 @@ export async function postLocalNotification(title: string, body: string): Promis
   }
 }
 
+/**
+ * Posts at a later time (ms since the epoch) under `id`; scheduling the same id again replaces the
+ * one waiting, also one left by an earlier run. Never fails, as a post does not.
+ */
+export async function scheduleLocalNotification(
+  id: string,
+  title: string,
+  body: string,
+  at: number,
+): Promise<void> {
+  try {
+    await prepare();
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title, body },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: at,
+        ...(Platform.OS === 'android' ? { channelId } : {}),
+      },
+    });
+  } catch (error) {
+    console.log('error scheduling notification: ', error);
+  }
+}
+
+/** Withdraws the notification waiting under `id`, if any; one already shown stays. */
+export async function cancelLocalNotification(id: string): Promise<void> {
+  try {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  } catch (error) {
+    console.log('error cancelling notification: ', error);
+  }
+}
+
 /** Asks the user to allow notifications; resolves whether they are allowed. */
 export async function requestNotificationPermission(): Promise<boolean> {
   try {

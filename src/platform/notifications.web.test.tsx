@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
+  cancelLocalNotification,
   NotificationBanner,
   postLocalNotification,
   requestNotificationPermission,
+  scheduleLocalNotification,
 } from './notifications.web';
 
 /** A stand-in for the browser's Notification class, with the permission the user gave. */
@@ -102,5 +104,43 @@ describe("the browser's notifications", () => {
     await act(() => postLocalNotification('Lid Open', 'Please close the lid'));
     expect(banner('Lid Open')).toBeTruthy();
     await expect(requestNotificationPermission()).resolves.toBe(false);
+  });
+});
+
+describe('scheduled notifications in the browser', () => {
+  const later = (ms: number) => Date.now() + ms;
+
+  it('post at their time; scheduling the same id again moves it rather than adding one', async () => {
+    const browser = installBrowserNotifications('granted');
+    renderBanner();
+    await scheduleLocalNotification('soon', 'About 2 minutes left', 'Steak', later(60_000));
+    await scheduleLocalNotification('soon', 'About 2 minutes left', 'Salmon', later(90_000));
+
+    act(() => jest.advanceTimersByTime(89_000));
+    expect(banner('About 2 minutes left')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(banner('About 2 minutes left')).toBeTruthy();
+    expect(browser.shown).toHaveBeenCalledTimes(1);
+    expect(browser.shown).toHaveBeenCalledWith('About 2 minutes left', 'Salmon');
+  });
+
+  it('never post once cancelled, and post a time already past at once', async () => {
+    renderBanner();
+    await scheduleLocalNotification('soon', 'About 2 minutes left', 'Steak', later(60_000));
+    await cancelLocalNotification('soon');
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(banner('About 2 minutes left')).toBeNull();
+
+    await scheduleLocalNotification('late', 'Late', 'Steak', later(-5000));
+    act(() => jest.advanceTimersByTime(0));
+    expect(banner('Late')).toBeTruthy();
+  });
+
+  it('skip a time beyond what the browser can wait for, rather than post it at once', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderBanner();
+    await scheduleLocalNotification('far', 'Far', 'Steak', later(2 ** 31));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(banner('Far')).toBeNull();
   });
 });

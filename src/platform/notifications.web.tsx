@@ -32,6 +32,46 @@ export async function postLocalNotification(title: string, body: string): Promis
   }
 }
 
+// Longer delays overflow setTimeout's 32-bit counter, which then fires at once.
+const longestDelayMs = 2 ** 31 - 1;
+
+const waiting = new Map<string, ReturnType<typeof setTimeout>>();
+
+function withdraw(id: string): void {
+  clearTimeout(waiting.get(id));
+  waiting.delete(id);
+}
+
+/**
+ * Posts at a later time (ms since the epoch) under `id`, while the page stays open; scheduling the
+ * same id again replaces the one waiting.
+ */
+export async function scheduleLocalNotification(
+  id: string,
+  title: string,
+  body: string,
+  at: number,
+): Promise<void> {
+  withdraw(id);
+  const delay = Math.max(0, at - Date.now());
+  if (delay > longestDelayMs) {
+    console.log('notification too far ahead, not scheduled: ', id);
+    return;
+  }
+  waiting.set(
+    id,
+    setTimeout(() => {
+      waiting.delete(id);
+      void postLocalNotification(title, body);
+    }, delay),
+  );
+}
+
+/** Withdraws the notification waiting under `id`, if any. */
+export async function cancelLocalNotification(id: string): Promise<void> {
+  withdraw(id);
+}
+
 /** Asks the browser to allow notifications; resolves whether they are allowed. */
 export async function requestNotificationPermission(): Promise<boolean> {
   const system = browserNotifications();
