@@ -160,3 +160,32 @@ journey(
     );
   },
 );
+
+journey('Back in the browser waits for a sign-in under way', async ({ page, errors }) => {
+  const email = `address.${Date.now()}@zorvel.test`;
+  let release = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/accounts:signUp/, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Settings' }).click({ timeout: firstDrawTimeoutMs });
+  await waitForPath(page, '/settings');
+  await page.getByRole('button', { name: 'Sign in or create account' }).click();
+  await waitForPath(page, '/settings/sign-in');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('grill-password');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await page.getByLabel('Signing in').waitFor();
+
+  // The screen refuses to go, so the address is put back.
+  await page.goBack();
+  await waitForPath(page, '/settings/sign-in');
+  await page.getByLabel('Signing in').waitFor();
+
+  release();
+  await page.getByRole('button', { name: email, exact: true }).waitFor({ timeout: loadTimeoutMs });
+  await waitForPath(page, '/settings');
+  assert.deepEqual(errors, []);
+});
