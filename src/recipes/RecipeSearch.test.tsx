@@ -6,6 +6,8 @@ import { loadFailedText, loadingText } from './RecipeHome';
 import { noneFoundText } from './RecipeSearch';
 import { createPendingCookbook, renderRecipeSearch } from './testing/recipeSearchScreens';
 
+type BackNavigation = Awaited<ReturnType<typeof renderRecipeSearch>>['navigation'];
+
 const dish = (id: string): Recipe => ({ id, title: `Dish ${id}`, thumbnail: 'card.png' });
 const dishes = (...ids: string[]) => ids.map(dish);
 const cached = dishes('c1', 'c2', 'c3', 'c4', 'c5');
@@ -156,22 +158,47 @@ test('the field shows the stored query; submitting text drops the chips, empty o
   expect(cookbook.last().options).toMatchObject({ query: '', tags: '' });
 });
 
-test('leaving for a recipe drops the chips, so the search is unfiltered on return', async () => {
+test('a recipe or the settings opened over the search keep its chips and results, asking nothing', async () => {
   const cookbook = createPendingCookbook();
   const { store, navigation, currentRoute } = await renderRecipeSearch(cookbook, [
     addSearchChip('steak'),
   ]);
   await cookbook.last().answer(dishes('s1'), 1);
+
   fireEvent.press(screen.getByRole('button', { name: 'Dish s1' }));
   await waitFor(() => expect(currentRoute()).toBe('RecipeSingle'));
-  expect(store.getState().recipeState.searchChips).toEqual([]);
-  expect(cookbook.last().options).toMatchObject({ tags: '' });
-  await cookbook.last().answer(dishes('a1'), 1);
-
   act(() => navigation.goBack());
-  expect(screen.queryByText('Steak')).toBeNull();
-  expect(shownCards()).toEqual(titles('s1', 'a1'));
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  await waitFor(() => expect(currentRoute()).toBe('Settings'));
+  act(() => navigation.goBack());
+
+  expect(store.getState().recipeState.searchChips).toEqual(['steak']);
+  expect(cookbook.asked).toHaveLength(1);
+  expect(screen.getByLabelText('Remove Steak')).toBeTruthy();
+  expect(shownCards()).toEqual(titles('s1'));
 });
+
+test.each([
+  ['its Back button', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+  ['a back action (the phone, the browser)', (navigation: BackNavigation) => navigation.goBack()],
+])(
+  'going back by %s drops the chips, so the search opens afresh',
+  async (_way, goBack: (navigation: BackNavigation) => void) => {
+    const cookbook = createPendingCookbook();
+    const { store, navigation, currentRoute } = await renderRecipeSearch(cookbook, [
+      addSearchChip('steak'),
+    ]);
+    await cookbook.last().answer(dishes('s1'), 1);
+    act(() => goBack(navigation));
+    await waitFor(() => expect(currentRoute()).toBe('Recipe/Home'));
+    expect(store.getState().recipeState.searchChips).toEqual([]);
+
+    // The home's magnifier opens the search without a filter.
+    await act(async () => navigation.navigate('Recipe/Search'));
+    expect(cookbook.last().options).toMatchObject({ tags: '', query: '' });
+    expect(screen.queryByLabelText('Remove Steak')).toBeNull();
+  },
+);
 
 test('the bar goes back and opens the settings', async () => {
   const { currentRoute, navigation } = await renderRecipeSearch(createPendingCookbook());

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConstants } from '../app/constants/appConstants';
+import type { RecipeParamList } from '../app/navigation/routes';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
 import {
@@ -128,21 +130,37 @@ function useRecipeSearch(form: SearchForm) {
   return { paging, loadNextPage };
 }
 
+type Navigation = NativeStackNavigationProp<RecipeParamList, 'Recipe/Search'>;
+
+/** Whether the navigator around the screen's stack now shows another of its screens. */
+function leftItsTab(navigation: Navigation): boolean {
+  const around = navigation.getParent()?.getState();
+  if (around === undefined) return false;
+  return around.routes[around.index]?.state?.key !== navigation.getState()?.key;
+}
+
 /** The grid of recipes found by the search bar's text and the chips chosen on the home. */
 export function RecipeSearch() {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const recipeState = useAppSelector((state) => state.recipeState);
   const { recipes, searchResults, totalResults } = recipeState;
   const { searchQuery, searchChips, maxServing, minServing, prepTime } = recipeState;
   const form = { searchQuery, searchChips, maxServing, minServing, prepTime };
 
-  // Subscribed before the first search starts; the chips go whenever the screen is left.
-  useEffect(
-    () => navigation.addListener('blur', () => dispatch(resetSearchChips())),
-    [navigation, dispatch],
-  );
+  // The chips belong to this visit of the search. They go when it is removed (Back in any form,
+  // which sends it no blur) or left for another tab, and stay while a recipe or the settings lie
+  // over it, so that coming back finds the same results without a search.
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('blur', () => {
+      if (leftItsTab(navigation)) dispatch(resetSearchChips());
+    });
+    return () => {
+      unsubscribe();
+      dispatch(resetSearchChips());
+    };
+  }, [navigation, dispatch]);
   const { paging, loadNextPage } = useRecipeSearch(form);
   const grid = useMemo(
     () => gridOf({ recipes, searchResults }, paging),

@@ -5,6 +5,7 @@ import {
   addBle,
   addRecipe,
   addRecipes,
+  addSearchChip,
   addSectionRecipes,
   setBottomPlateTemp,
   setControlReleaseOwed,
@@ -14,6 +15,7 @@ import {
   setTargetTemp,
   stopCookAction,
   updateFeaturedRecipes,
+  updateSearchQuery,
   updateUnit,
   updateUser,
 } from '../actions';
@@ -411,6 +413,13 @@ describe('persistence', () => {
     const memory = await storeAndFlush({}, [setCookTransitioning(true)]);
     expect(JSON.parse(memory.items.get(slice('cookReducer')) ?? '').transitioning).toBe(true);
     expect((await restore(memory.items)).cookReducer.transitioning).toBe(false);
+  });
+
+  it('drops the search chips of the last run and keeps its query', async () => {
+    const memory = await storeAndFlush({}, [updateSearchQuery('rib'), addSearchChip('steak')]);
+    expect(JSON.parse(memory.items.get(slice('recipeState')) ?? '').searchChips).toEqual(['steak']);
+    const { recipeState } = await restore(memory.items);
+    expect(recipeState).toMatchObject({ searchQuery: 'rib', searchChips: [] });
   });
 
   it.each([

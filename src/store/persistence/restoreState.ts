@@ -76,6 +76,11 @@ export function reconcileRestoredState(inbound: unknown, reduced: RootState): Ro
   if (state.cookReducer.transitioning) {
     state.cookReducer = { ...state.cookReducer, transitioning: false };
   }
+  // The chips belong to a visit of the search screen, which a restart ends; left in, they would
+  // filter the next search opened from the home.
+  if (state.recipeState.searchChips.length > 0) {
+    state.recipeState = { ...state.recipeState, searchChips: [] };
+  }
   // Cook records stored before sessions had owners hold none; left so, the open session would
   // not count as the signed-in user's and a second one would be started beside it.
   const { cookSessionUuid, cookSessionOwner } = state.cookReducer;

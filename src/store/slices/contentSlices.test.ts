@@ -154,8 +154,10 @@ describe('recipeState search form', () => {
     expect(recipeState(before, action).searchChips).toEqual(chips);
   });
 
-  it('returns the same state for a chip already chosen', () => {
+  it('returns the same state for a chip already chosen, or a reset without chips', () => {
     expect(recipeState(filled, addSearchChip('quick'))).toBe(filled);
+    const none = { ...filled, searchChips: [] };
+    expect(recipeState(none, resetSearchChips())).toBe(none);
   });
 });
 

@@ -123,7 +123,8 @@ export function recipeState(
         searchChips: state.searchChips.filter((chip) => chip !== action.payload.chip),
       };
     case 'RESET_SEARCH_CHIPS':
-      return { ...state, searchChips: [] };
+      // A new empty list would count as a change of the search and run it again for nothing.
+      return state.searchChips.length === 0 ? state : { ...state, searchChips: [] };
     default:
       return state;
   }
