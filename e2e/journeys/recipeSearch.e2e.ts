@@ -86,6 +86,65 @@ journey(
   },
 );
 
+/** The query of every search the page asks the content server for, in order. */
+function recordSearches(page: Page): URLSearchParams[] {
+  const searches: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    // The preflight is the browser's, not a search of the app's.
+    if (url.pathname === '/search' && request.method() === 'GET') searches.push(url.searchParams);
+  });
+  return searches;
+}
+
+journey(
+  "a chip's search lasts while a recipe lies over it, and ends with Back or a reload",
+  async ({ page, errors }) => {
+    const steak = recipeSet().recipes.filter((recipe) => recipe.tags.includes('steak'));
+    const searches = recordSearches(page);
+    const openSteakSearch = async () => {
+      await page.getByRole('button', { name: 'Steak', exact: true }).click();
+      await grid(page).waitFor();
+      return waitForShown(page, (shown) => sameTitles(shown, steak), 'the steak recipes show');
+    };
+
+    await openRecipeTab(page);
+    const [first] = await openSteakSearch();
+    const asked = searches.length;
+    await grid(page).getByRole('button', { name: first, exact: true }).click();
+    await page
+      .getByText('Zorvel Grill Temperature: ', { exact: false })
+      .waitFor({ timeout: loadTimeoutMs });
+    // The header's back arrow, named after the screen it goes back to.
+    await page
+      .getByRole('link', { name: /, back$/ })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole('button', { name: 'Remove Steak' }).waitFor({ timeout: loadTimeoutMs });
+    await waitForShown(page, (shown) => sameTitles(shown, steak), 'the steak recipes still show');
+    assert.deepEqual(searches.slice(asked).map(String), [], 'coming back searches nothing');
+
+    // Back on the home, the magnifier opens a search without the chip.
+    const fresh = async (what: string) => {
+      await page.getByRole('button', { name: 'Search recipes' }).click();
+      await grid(page).waitFor();
+      await waitForShown(page, (shown) => shown.length > steak.length, what);
+      assert.equal(await page.getByRole('button', { name: 'Remove Steak' }).count(), 0);
+      assert.equal(searches[searches.length - 1].get('tags'), null, what);
+    };
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await fresh('the search opened by the magnifier after Back is unfiltered');
+
+    // A chip stored by the last run does not filter the first search of the next.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openSteakSearch();
+    await page.waitForTimeout(1000);
+    await openRecipeTab(page);
+    await fresh('the search opened by the magnifier after a reload is unfiltered');
+    assert.deepEqual(errors, []);
+  },
+);
+
 journey(
   'a text search finds its recipe, and a search without hits says so',
   async ({ page, errors }) => {
