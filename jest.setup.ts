@@ -31,6 +31,7 @@ jest.mock(
   'expo-apple-authentication',
   () => jest.requireActual('./src/account/testing/signInDoubles').appleAuthenticationDouble,
 );
+jest.mock('react-native-webview', () => jest.requireActual('./src/platform/testing/webViewDouble'));
 jest.mock(
   'expo-crypto',
   () => jest.requireActual('./src/account/testing/signInDoubles').expoCryptoDouble,

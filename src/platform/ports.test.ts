@@ -12,6 +12,7 @@ sameApis<
     SameApi<typeof import('./mailLink'), typeof import('./mailLink.web')>,
     SameApi<typeof import('./notifications'), typeof import('./notifications.web')>,
     SameApi<typeof import('./permissions'), typeof import('./permissions.web')>,
+    SameApi<typeof import('./webView'), typeof import('./webView.web')>,
     SameApi<typeof import('./windowSize'), typeof import('./windowSize.web')>,
   ]
 >();
@@ -24,6 +25,7 @@ it.each([
   'mailLink',
   'notifications',
   'permissions',
+  'webView',
   'windowSize',
 ])('%s has one API on phones and in the browser', (port) => {
   expectSameExports(jest.requireActual(`./${port}`), jest.requireActual(`./${port}.web`));
