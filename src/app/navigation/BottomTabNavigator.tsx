@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { CookNavigator } from '../../cook/CookNavigator';
+import { LearnNavigator } from '../../learn/LearnNavigator';
 import { RecipeNavigator } from '../../recipes/RecipeNavigator';
 import { useAppSelector } from '../../store/hooks';
 import { TremkaIcons, type TremkaIconName } from '../icons/TremkaIcons';
 import { colors } from '../theme/colors';
 import { styles } from '../theme/styles';
-import { BlankScreen } from './BlankScreen';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -39,7 +39,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="Learn"
-        component={BlankScreen}
+        component={LearnNavigator}
         options={{ tabBarLabel: 'Learn', tabBarIcon: tabIcon('menu_book') }}
       />
     </Tab.Navigator>

@@ -1,3 +1,4 @@
 export { appLinking } from './appLinking';
+export { LearnNavigator } from '../../learn/LearnNavigator';
 export { RecipeNavigator } from '../../recipes/RecipeNavigator';
 export { RootNavigator } from './RootNavigator';

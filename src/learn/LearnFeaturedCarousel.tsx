@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Swiper } from '../app/components/Swiper';
+import { appConstants } from '../app/constants/appConstants';
+import { ProfileButton } from '../app/navigation/ProfileButton';
+import { colors } from '../app/theme/colors';
+import { styles } from '../app/theme/styles';
+import { LearnFeatured } from './catalogue';
+import type { FeaturedLearnItem } from './catalogue';
+import { learnImageUrl } from './learnGuide';
+import type { LearnNavigation } from './learnNavigation';
+
+const width = appConstants.deviceWidth;
+const height = 0.36 * appConstants.deviceHeight;
+
+const pageKey = (item: FeaturedLearnItem) => item.filename;
+
+/** The learn home's top: the featured learn pages under the "Learn" title bar. */
+export function LearnFeaturedCarousel() {
+  const navigation = useNavigation<LearnNavigation>();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+
+  const onIndexChanged = (next: number) => {
+    console.log('index changed: ', next);
+    setIndex(next);
+  };
+
+  const renderPage = (item: FeaturedLearnItem) => {
+    console.log('featured learn item: ', item.title);
+    return (
+      <Pressable
+        // No `text`: the page opens under the stack's own title.
+        onPress={() =>
+          navigation.navigate('Learn/WebView', { filename: item.filename, link: '', text: '' })
+        }
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        style={StyleSheet.absoluteFill}
+      >
+        <Image
+          source={{ uri: learnImageUrl(item.image_name) }}
+          style={styles.featuredBackground}
+          resizeMode="stretch"
+          testID="featured-picture"
+        />
+        <LinearGradient
+          colors={[colors.slateGreyShade, 'transparent', colors.slateGreyShade]}
+          style={[styles.featuredCarouselOverlay, carouselStyles.page]}
+        >
+          <Text style={styles.featuredTitleText} numberOfLines={2}>
+            {item.title}
+          </Text>
+        </LinearGradient>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.featuredContainer, carouselStyles.area]}>
+      <Swiper
+        pages={LearnFeatured}
+        pageKey={pageKey}
+        renderPage={renderPage}
+        width={width}
+        height={height}
+        index={index}
+        onIndexChanged={onIndexChanged}
+        style={styles.featuredBackground}
+      />
+      <View
+        style={[styles.featuredTitle, carouselStyles.titleBar, { top: insets.top }]}
+        pointerEvents="box-none"
+      >
+        <Text style={[styles.featuredTitleText, carouselStyles.title]} accessibilityRole="header">
+          Learn
+        </Text>
+        <ProfileButton color={colors.white} />
+      </View>
+    </View>
+  );
+}
+
+const carouselStyles = StyleSheet.create({
+  area: { backgroundColor: colors.slateGrey },
+  page: { paddingHorizontal: 16 },
+  titleBar: { position: 'absolute', left: 0, right: 0 },
+  title: { marginLeft: 12 },
+});
