@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 
 import type { GrillState } from '../sim/model';
+import { uiStates } from '../src/ble/protocol';
 import { localHost, localServicePorts } from '../src/app/settings/localServices';
 
 const simulatorApi = `http://${localHost}:${localServicePorts.simulator}/api`;
@@ -65,6 +66,15 @@ export function placeFood(id: string, millimetres: number): Promise<GrillState> 
 export function finishCook(id: string): Promise<GrillState> {
   return grillCall(id, 'finish');
 }
+
+export const setPointsF = (state: GrillState) =>
+  [state.plates.bottom.setPointF, state.plates.top.setPointF].map((f) => Math.round(f ?? 0));
+
+/** The grill cooks under the app's control to the app's set points, shown and taken. */
+export const cooking = (state: GrillState) =>
+  state.controlState === 1 &&
+  state.uiState.value === uiStates.ble &&
+  setPointsF(state).every((f) => f > 0);
 
 const pollMs = 100;
 

@@ -3,18 +3,18 @@ import { beforeEach } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { GrillState } from '../../sim/model';
-import { uiStates } from '../../src/ble/protocol';
 import { answerTimeoutMs, button, dial, openApp, pickGrill, signIn } from '../appPage';
 import { journey } from '../browser';
 import { readDatabase, userIdOf } from '../cloud';
 import {
+  cooking,
   defaultGrill,
   finishCook,
   grillState,
   placeFood,
   resetSimulator,
   setLid,
+  setPointsF,
   turnKnob,
   waitForGrill,
 } from '../simulator';
@@ -115,15 +115,6 @@ async function chooseRareSteak(page: Page): Promise<void> {
   await button(page, 'Rib-Eye').waitFor();
   assert.equal(await dial(page).getAttribute('aria-valuenow'), '133');
 }
-
-const setPointsF = (state: GrillState) =>
-  [state.plates.bottom.setPointF, state.plates.top.setPointF].map((f) => Math.round(f ?? 0));
-
-/** The grill cooks under the app's control to the app's set points, shown and taken. */
-const cooking = (state: GrillState) =>
-  state.controlState === 1 &&
-  state.uiState.value === uiStates.ble &&
-  setPointsF(state).every((f) => f > 0);
 
 journey('the dial set and the cook started with the keyboard alone', async (phone) => {
   const { page } = phone;

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { beforeEach } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { answerTimeoutMs, button, openApp, pickGrill } from '../appPage';
+import { journey } from '../browser';
+import { cooking, defaultGrill, finishCook, resetSimulator, waitForGrill } from '../simulator';
+
+beforeEach(resetSimulator);
+
+function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label });
+}
+
+async function openLearn(page: Page): Promise<void> {
+  await openApp(page);
+  await tab(page, 'Learn').click();
+  await page.getByRole('heading', { name: 'Learn', exact: true }).waitFor();
+}
+
+/** The header title of a Learn page, as a screen reader reads it. */
+function screenTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** Waits until every picture drawn from `path` on the learn guide host has loaded; their count. */
+async function loadedPictures(page: Page, path: string): Promise<number> {
+  const pictures = page.locator(`img[src*="${path}"]`);
+  await pictures.first().waitFor({ state: 'attached', timeout: answerTimeoutMs });
+  await page.waitForFunction(
+    (part) =>
+      [...document.querySelectorAll('img')]
+        .filter((image) => image.src.includes(part))
+        .every((image) => image.complete && image.naturalWidth > 0),
+    path,
+    { timeout: answerTimeoutMs },
+  );
+  return pictures.count();
+}
+
+/** The learn page that the web page screen frames, once its document has loaded. */
+async function framedPage(page: Page, title: string, file: string): Promise<Locator> {
+  const frame = page.locator(`iframe[title="${title}"]`);
+  await frame.waitFor({ timeout: answerTimeoutMs });
+  assert.match((await frame.getAttribute('src')) ?? '', new RegExp(`/learn/html/${file}\\.html$`));
+  assert.equal(await frame.getAttribute('sandbox'), '');
+  const heading = page.frameLocator(`iframe[title="${title}"]`).locator('h1');
+  await heading.waitFor({ timeout: answerTimeoutMs });
+  return heading;
+}
+
+journey('the learn home shows its featured pages and no progress yet', async (phone) => {
+  const { page } = phone;
+  await openLearn(page);
+  for (const title of ['How to Sear', 'What can I cook?']) {
+    await button(page, title).waitFor();
+  }
+  await page.getByText('0 of 5 completed', { exact: true }).waitFor();
+  for (const picture of [
+    'how_to_sear.jpg',
+    'what_can_i_cook.jpg',
+    'oil.jpg',
+    'getting_started.jpg',
+  ]) {
+    assert.ok((await loadedPictures(page, `/learn/images/${picture}`)) > 0, picture);
+  }
+  await button(page, 'Page 2 of 3').click();
+  await button(page, 'What can I cook?').click();
+  // A featured page has no title of its own: the stack's.
+  await screenTitle(page, 'Learn').waitFor();
+  await framedPage(page, 'Learn', 'what_can_i_cook');
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a checklist step switches to its tab and counts, after a reload too', async (phone) => {
+  const { page } = phone;
+  await openLearn(page);
+  await button(page, 'Getting Started, 0 of 5 completed').click();
+  await page.getByRole('heading', { name: 'Getting Started', exact: true }).waitFor();
+  const connect = page.getByRole('checkbox', { name: 'Connect Zorvel to your phone' });
+  assert.equal(await connect.getAttribute('aria-checked'), 'false');
+  await connect.click();
+  await tab(page, 'Cook')
+    .and(page.getByRole('tab', { selected: true }))
+    .waitFor();
+
+  await tab(page, 'Learn').click();
+  assert.equal(await connect.getAttribute('aria-checked'), 'true');
+  await button(page, 'Back').click();
+  await page.getByText('1 of 5 completed', { exact: true }).waitFor();
+
+  await page.reload();
+  await tab(page, 'Learn').click({ timeout: answerTimeoutMs });
+  await page.getByText('1 of 5 completed', { exact: true }).waitFor();
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('an article opens under its title with its pictures', async (phone) => {
+  const { page } = phone;
+  await openLearn(page);
+  await button(page, 'How to Clean').click();
+  await screenTitle(page, 'How to Clean').waitFor();
+  await page
+    .getByRole('heading', { name: /clean/i, level: 1 })
+    .waitFor({ timeout: answerTimeoutMs });
+  // The browser's image view is a labelled box around an <img> of the same name.
+  const picture = page.getByRole('img', { name: 'Scraping a warm plate of the Zorvel' }).first();
+  await picture.waitFor();
+  // Drawn full width at the picture's own proportions.
+  const box = await picture.boundingBox();
+  assert.ok(box && box.width > 300 && box.height > 100, JSON.stringify(box));
+  assert.equal(await loadedPictures(page, '/assets/src/assets/images/clean_plate'), 1);
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a learn page opens in the web page screen under its row', async (phone) => {
+  const { page } = phone;
+  await openLearn(page);
+  await button(page, 'Cooking Techniques').click();
+  await screenTitle(page, 'Cooking Techniques').waitFor();
+  await framedPage(page, 'Cooking Techniques', 'what_can_i_cook');
+  await page.getByRole('link', { name: 'Go back', exact: true }).click();
+  await page.getByText('0 of 5 completed', { exact: true }).waitFor();
+  assert.deepEqual(phone.errors, []);
+});
+
+journey(
+  'the finished cook\'s "Sear" opens the searing page above the learn home',
+  async (phone) => {
+    const { page } = phone;
+    const grill = defaultGrill;
+    await openApp(page);
+    await pickGrill(page, grill.name);
+    await button(page, 'Start Cooking').click();
+    await waitForGrill(grill.id, cooking);
+    await page.getByText(/^Cook in Progress: /).waitFor({ timeout: answerTimeoutMs });
+    await finishCook(grill.id);
+    await page.getByText('Food is Done', { exact: true }).waitFor({ timeout: answerTimeoutMs });
+
+    await button(page, 'Sear').click();
+    await tab(page, 'Learn')
+      .and(page.getByRole('tab', { selected: true }))
+      .waitFor();
+    await screenTitle(page, 'How To Sear').waitFor();
+    await framedPage(page, 'How To Sear', 'how_to_sear');
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
+    await page.getByText('0 of 5 completed', { exact: true }).waitFor();
+    assert.deepEqual(phone.errors, []);
+  },
+);
