@@ -17,6 +17,9 @@ const headerTitle = () =>
     (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig' && !node.props.hidden,
   ).map((node) => node.props.title as string);
 
+/** Text exactly as drawn, line breaks and all. */
+const asDrawn = (text: string) => text;
+
 describe('an article', () => {
   test('shows "Loading" until the text has been read', async () => {
     let answer: (text: string) => void = () => undefined;
@@ -25,8 +28,13 @@ describe('an article', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await renderLearnTab('Learn/Article', { id: 'how_to_sear', title: 'Sear' });
     expect(screen.getByText(loadingText)).toBeOnTheScreen();
-    await act(async () => answer('# Searing\n\n![A hot plate](clean_plate)'));
+    await act(async () =>
+      answer('# Searing\n\nA wrapped\nline.  \nA broken one.\n\n![A hot plate](clean_plate)'),
+    );
     expect(screen.getByText('Searing')).toBeOnTheScreen();
+    // A line wrapped inside a paragraph reads on as one; two spaces at its end break it.
+    expect(screen.getByText('A wrapped line.', { normalizer: asDrawn })).toBeOnTheScreen();
+    expect(screen.getByText('A broken one.')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'A hot plate' })).toBeOnTheScreen();
     expect(screen.queryByText(loadingText)).toBeNull();
   });
