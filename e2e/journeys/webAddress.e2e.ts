@@ -38,10 +38,10 @@ async function shownTitles(page: Page): Promise<string[]> {
 }
 
 /**
- * The search shows no filter it does not apply: with the chip of `tag` in its row, only recipes
- * of that tag; without it, more than those.
+ * Waits until the search shows the chip of `tag` over that tag's recipes alone, or, when not
+ * `filtered`, no chip and more than those.
  */
-async function waitForSoundSearch(page: Page, tag: string): Promise<void> {
+async function waitForSearch(page: Page, tag: string, filtered: boolean): Promise<void> {
   const tagged = new Set(
     recipeSet()
       .recipes.filter((recipe) => recipe.tags.includes(tag))
@@ -50,13 +50,11 @@ async function waitForSoundSearch(page: Page, tag: string): Promise<void> {
   const chip = page.getByRole('button', { name: `Remove ${tag[0].toUpperCase()}${tag.slice(1)}` });
   const deadline = Date.now() + loadTimeoutMs;
   for (;;) {
-    const filtered = (await chip.count()) > 0;
+    const chipShown = (await chip.count()) > 0;
     const shown = await shownTitles(page);
-    const sound = filtered
-      ? shown.length > 0 && shown.every((title) => tagged.has(title))
-      : shown.some((title) => !tagged.has(title));
-    if (sound) return;
-    assert.ok(Date.now() < deadline, `chip shown: ${filtered}, grid: ${JSON.stringify(shown)}`);
+    const onlyTagged = shown.length > 0 && shown.every((title) => tagged.has(title));
+    if (chipShown === filtered && onlyTagged === filtered && shown.length > 0) return;
+    assert.ok(Date.now() < deadline, `chip shown: ${chipShown}, grid: ${JSON.stringify(shown)}`);
     await page.waitForTimeout(100);
   }
 }
@@ -84,21 +82,26 @@ journey(
     await waitForPath(page, `/recipe/${recipe.id}`);
     await waitForRecipe(page, recipe.title);
 
-    // Back returns to the search, whose chips and recipes agree.
+    // Back returns to the same filtered search.
     await page.goBack();
     await waitForPath(page, '/recipe/search');
-    await card.waitFor();
-    await waitForSoundSearch(page, 'steak');
+    await waitForSearch(page, 'steak', true);
 
     await page.goBack();
     await waitForPath(page, '/recipe');
     await page.getByRole('button', { name: 'Search recipes' }).waitFor();
     await page.getByRole('textbox', { name: 'Search Recipes' }).waitFor({ state: 'hidden' });
 
+    // The search was left, so Forward opens it without its chip and hides no filter.
+    await page.goForward();
+    await waitForPath(page, '/recipe/search');
+    await waitForSearch(page, 'steak', false);
+    await page.goBack();
+    await waitForPath(page, '/recipe');
+
     await page.goBack();
     await waitForPath(page, '/cook');
     await page.getByRole('tab', { name: 'Cook', selected: true }).waitFor();
-
     await page.goForward();
     await waitForPath(page, '/recipe');
     await page.getByRole('tab', { name: 'Recipe', selected: true }).waitFor();
