@@ -76,6 +76,21 @@ journey(
   },
 );
 
+journey('a page reloaded mid-cook still gives the heads-up on time', async (phone) => {
+  const { page } = phone;
+  await openWithClock(page);
+  const minutes = await startRibEye(page);
+  await page.clock.fastForward((minutes - 2) * minuteMs - 20_000);
+
+  await page.reload();
+  await page
+    .getByRole('button', { name: new RegExp(grill.name) })
+    .getByText('Connected', { exact: true })
+    .waitFor({ timeout: answerTimeoutMs });
+  await headsUp(page).getByText('Your Rib-Eye is almost done.').waitFor({ timeout: 30_000 });
+  assert.deepEqual(phone.errors, []);
+});
+
 journey('a cook stopped early brings no heads-up', async (phone) => {
   const { page } = phone;
   await openWithClock(page);
