@@ -192,3 +192,28 @@ journey('Back in the browser waits for a sign-in under way', async ({ page, erro
   await waitForPath(page, '/settings');
   assert.deepEqual(errors, []);
 });
+
+journey('learn addresses opened cold show their page or say why not', async ({ page, errors }) => {
+  const open = (path: string) => page.goto(new URL(path, baseUrl()).href);
+
+  await open('learn/page?filename=how_to_sear&text=How%20To%20Sear');
+  const frame = page.locator('iframe[title="How To Sear"]');
+  await frame.waitFor({ timeout: firstDrawTimeoutMs });
+  assert.match((await frame.getAttribute('src')) ?? '', /\/learn\/html\/how_to_sear\.html$/);
+  await page.getByLabel('Back').filter({ visible: true }).click();
+  await waitForPath(page, '/learn');
+  await page.getByText('0 of 5 completed', { exact: true }).waitFor();
+
+  // Typed by anyone: a page name that leaves the learn folder, another scheme, nothing at all.
+  for (const [path, message] of [
+    ['learn/page?filename=..%2F..%2Fsecret&text=x', 'This page name is not valid.'],
+    ['learn/page?link=javascript%3Aalert(1)', 'Only secure (https) pages can be opened.'],
+    ['learn/page?filename&filename=how_to_sear', 'There is no page to show.'],
+    ['learn/article/no-such-article', 'This article was not found.'],
+  ]) {
+    await open(path);
+    await page.getByText(message, { exact: true }).waitFor({ timeout: firstDrawTimeoutMs });
+  }
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.deepEqual(errors, []);
+});
