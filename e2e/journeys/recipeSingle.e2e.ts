@@ -8,6 +8,7 @@ import { defaultRecipesDir } from '../../server/content/recipeFolder';
 import { localHost, localServicePorts } from '../../src/app/settings/localServices';
 import { baseUrl, journey } from '../browser';
 import { shownRecipePictures } from '../recipePictures';
+import { recipeSet } from '../recipeSet';
 
 const firstDrawTimeoutMs = 20000;
 const loadTimeoutMs = 15000;
@@ -91,7 +92,7 @@ journey(
     await page.getByText(recipe.instructions[0], { exact: true }).waitFor();
 
     // Folding the pictures away leaves the back arrow visible over the card.
-    await page.getByText(recipe.title, { exact: true }).last().click();
+    await page.getByRole('button', { name: recipe.title, exact: true }).last().click();
     // The home below keeps a hidden header of its own.
     const back = page.getByLabel('Go back').filter({ visible: true });
     await back.waitFor({ timeout: 5000 });
@@ -101,6 +102,87 @@ journey(
     await openFromHome(page, recipe);
     await page.getByRole('tab', { name: 'Description' }).waitFor();
     assert.equal(recipeRequests.length, 1, 'the second opening is served from the phone');
+
+    assert.deepEqual(errors, []);
+  },
+);
+
+journey(
+  'opened from the search, the recipe names its back arrow, head and pictures, and pages by keys',
+  async ({ page, errors }) => {
+    const chip = 'vegetarian';
+    const recipe = recipeSet()
+      .recipes.filter((candidate) => candidate.tags.includes(chip))
+      .map((candidate) => JSON.parse(candidate.json) as RecipeFile)
+      .find((candidate) => candidate.images.length >= 2);
+    assert.ok(recipe, `a ${chip} recipe has several pictures`);
+    const pictureCount = recipe.images.length;
+
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+    await page.getByRole('button', { name: 'Vegetarian', exact: true }).click();
+    await page
+      .getByTestId('recipe-grid')
+      .getByRole('button', { name: recipe.title, exact: true })
+      .click({ timeout: loadTimeoutMs });
+    const head = page.getByRole('button', { name: recipe.title, exact: true }).last();
+    await head.waitFor({ timeout: loadTimeoutMs });
+    const headShowing = (pictures: boolean) =>
+      page
+        .getByRole('button', { name: recipe.title, exact: true, expanded: pictures })
+        .waitFor({ timeout: 5000 });
+
+    // The arrow says what it does, not which screen lies below.
+    await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await page.getByLabel(/Recipe\/Search/).count(), 0);
+    // Every heading has a text: the header draws no empty title.
+    const headings = await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
+    assert.ok(
+      headings.length > 0 && headings.every((text) => text.trim() !== ''),
+      `headings: ${JSON.stringify(headings)}`,
+    );
+    assert.ok(headings.includes(recipe.title), `the title is a heading: ${headings.join(', ')}`);
+
+    // The head is a short-named button that says whether the pictures show; its texts stand alone.
+    await headShowing(true);
+    assert.equal(await head.getByText('Cooking Time: ', { exact: false }).count(), 0);
+    await page.getByText('Cooking Time: ', { exact: false }).waitFor();
+    await head.click();
+    await headShowing(false);
+    // Folded, the head's top lies under the header bar, which takes the clicks there.
+    const folded = await head.boundingBox();
+    assert.ok(folded, 'the head is drawn');
+    await head.click({ position: { x: folded.width / 2, y: folded.height - 8 } });
+    await headShowing(true);
+
+    for (let at = 1; at <= pictureCount; at++) {
+      await page
+        .getByRole('img', { name: `${recipe.title}, picture ${at} of ${pictureCount}` })
+        .waitFor({ state: 'attached' });
+    }
+    const pictures = page.getByRole('group', { name: /^Recipe pictures, page / });
+    assert.equal(
+      await pictures.getAttribute('aria-label'),
+      `Recipe pictures, page 1 of ${pictureCount}`,
+    );
+    await pictures.focus();
+    await page.keyboard.press('ArrowRight');
+    await page
+      .getByRole('group', { name: `Recipe pictures, page 2 of ${pictureCount}`, exact: true })
+      .waitFor({ timeout: 5000 });
+    // The second picture has scrolled to the left edge.
+    await page.waitForFunction(
+      (label) =>
+        [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].some(
+          (picture) => Math.abs(picture.getBoundingClientRect().left) <= 1,
+        ),
+      `${recipe.title}, picture 2 of ${pictureCount}`,
+      { timeout: 5000 },
+    );
+    await page.keyboard.press('ArrowLeft');
+    await page
+      .getByRole('group', { name: `Recipe pictures, page 1 of ${pictureCount}`, exact: true })
+      .waitFor({ timeout: 5000 });
 
     assert.deepEqual(errors, []);
   },

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { searchChipsList } from '../../src/app/constants/searchChips';
 import { localHost, localServicePorts } from '../../src/app/settings/localServices';
 import { baseUrl, journey } from '../browser';
@@ -22,6 +24,18 @@ async function featuredRecipes(): Promise<RecipeFile[]> {
   const response = await fetch(`${contentServer}/featured?application=zorvel`);
   assert.equal(response.status, 200);
   return (await response.json()) as RecipeFile[];
+}
+
+/** Waits until the featured page of `title` has scrolled to the left edge of the swiper. */
+function pageAtLeftEdge(page: Page, title: string): Promise<unknown> {
+  return page.waitForFunction(
+    (label) =>
+      [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].some(
+        (pageButton) => Math.abs(pageButton.getBoundingClientRect().left) <= 1,
+      ),
+    title,
+    { timeout: 5000 },
+  );
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
@@ -88,14 +102,7 @@ journey(
       ),
     );
     // The second page has scrolled to the left edge of the swiper.
-    await page.waitForFunction(
-      (label) =>
-        [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)].some(
-          (pageButton) => Math.abs(pageButton.getBoundingClientRect().left) <= 1,
-        ),
-      featured[1].title,
-      { timeout: 5000 },
-    );
+    await pageAtLeftEdge(page, featured[1].title);
 
     assert.deepEqual(errors, []);
   },
@@ -149,4 +156,52 @@ journey(
       [],
     );
   },
+);
+
+journey(
+  'a mouse drags the featured pages without opening one, the arrow keys page, a click opens',
+  async ({ page, errors }) => {
+    const featured = await featuredRecipes();
+    assert.ok(featured.length >= 3, 'the recipe set features three recipes or more');
+    const count = featured.length;
+    const carousel = (shown: number) =>
+      page.getByRole('group', { name: `Featured recipes, page ${shown} of ${count}`, exact: true });
+    const detail = page.getByText('Zorvel Grill Temperature: ', { exact: false });
+
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
+    await carousel(1).waitFor({ timeout: loadTimeoutMs });
+    const box = await carousel(1).boundingBox();
+    assert.ok(box, 'the featured swiper is drawn');
+    const y = box.y + box.height / 2;
+
+    // Right to left over the first page, as a person grabs it.
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await carousel(2).waitFor({ timeout: 5000 });
+    await pageAtLeftEdge(page, featured[1].title);
+    // A press would have opened the recipe by now.
+    await page.waitForTimeout(500);
+    assert.equal(await detail.count(), 0, 'the drag opened no recipe');
+
+    await carousel(2).focus();
+    await page.keyboard.press('ArrowRight');
+    await carousel(3).waitFor({ timeout: 5000 });
+    await page.keyboard.press('ArrowLeft');
+    await carousel(2).waitFor({ timeout: 5000 });
+
+    // Once the page has come to rest, a click without movement opens it.
+    await pageAtLeftEdge(page, featured[1].title);
+    await page.mouse.click(box.x + box.width / 2, y);
+    await detail.waitFor({ timeout: loadTimeoutMs });
+    await page
+      .getByRole('heading', { name: featured[1].title, exact: true })
+      .waitFor({ timeout: loadTimeoutMs });
+
+    assert.deepEqual(errors, []);
+  },
+  // A desktop browser: a mouse and no touch screen.
+  { viewport: { width: 390, height: 844 } },
 );

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Swiper } from '../app/components';
@@ -33,12 +33,7 @@ export function FeaturedSwiper({ recipes }: { recipes: readonly Recipe[] }) {
   };
 
   const renderPage = (recipe: Recipe) => (
-    <Pressable
-      onPress={() => navigation.navigate('RecipeSingle', { recipeId: recipe.id })}
-      accessibilityRole="button"
-      accessibilityLabel={recipe.title}
-      style={StyleSheet.absoluteFill}
-    >
+    <>
       <RecipePicture
         uri={recipePictureUrl(recipe.id, recipe.thumbnail)}
         width={width}
@@ -52,7 +47,7 @@ export function FeaturedSwiper({ recipes }: { recipes: readonly Recipe[] }) {
           {recipe.title}
         </Text>
       </LinearGradient>
-    </Pressable>
+    </>
   );
 
   return (
@@ -65,6 +60,9 @@ export function FeaturedSwiper({ recipes }: { recipes: readonly Recipe[] }) {
         height={height}
         index={featuredIndex}
         onIndexChanged={onIndexChanged}
+        label="Featured recipes"
+        onPagePress={(recipe) => navigation.navigate('RecipeSingle', { recipeId: recipe.id })}
+        pageLabel={(recipe) => recipe.title ?? ''}
       />
       {/* Over the pictures: white on the dark shade, and on the dark area when there are none. */}
       <View style={[swiperStyles.buttons, { top: insets.top }]} pointerEvents="box-none">

@@ -149,11 +149,24 @@ test('the head folds the pictures away and back; the tabs show the recipe', asyn
   await renderRecipeSingle(cookbook, burger.id);
   await answer(burger);
 
+  // The head is one button named by the title; its texts are read one by one, outside it.
+  const head = () => screen.getByRole('button', { name: 'Smash Burger' });
+  expect(head().props.accessibilityState.expanded).toBe(true);
+  for (const text of ['Crisp at the edges', 'Serving: 2-4', 'Cooking Time: 1h 30m']) {
+    expect(within(head()).queryByText(text)).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getAllByRole('image').map((picture) => picture.props.accessibilityLabel)).toEqual([
+    'Smash Burger, picture 1 of 2',
+    'Smash Burger, picture 2 of 2',
+  ]);
+
   expect(pictureAreaHeight()).toBe(0.4 * appConstants.deviceHeight);
-  fireEvent.press(screen.getByTestId('recipe-head'));
+  fireEvent.press(head());
   // On iPhones only the safe-area inset stays, which the test's layout gives as 0.
   expect(pictureAreaHeight()).toBe(Platform.OS === 'ios' ? 0 : 12);
-  fireEvent.press(screen.getByTestId('recipe-head'));
+  expect(head().props.accessibilityState.expanded).toBe(false);
+  fireEvent.press(head());
   expect(pictureAreaHeight()).toBe(0.4 * appConstants.deviceHeight);
 
   expect(

@@ -27,6 +27,8 @@ const cardOverlap = 12;
 
 const noRecipe: Partial<Recipe> = {};
 
+const noHeaderTitle = () => null;
+
 /**
  * The recipe to show: the store's copy at once, when it holds one, then the answer of the
  * cookbook client, which keeps the copy when the server cannot be reached.
@@ -58,6 +60,9 @@ function useRecipe(recipeId: string): { recipe: Partial<Recipe>; failed: boolean
   return { recipe: loaded ?? stored ?? noRecipe, failed };
 }
 
+const pictureLabel = (title: string, at: number, count: number) =>
+  `${title === '' ? 'Recipe' : title}, picture ${at + 1} of ${count}`;
+
 /** One recipe: its pictures, a card with its key figures, and its three tabs. */
 export function RecipeSingle({ navigation, route }: Props) {
   const [recipeId] = useState(() => shownText(route.params?.recipeId));
@@ -67,16 +72,22 @@ export function RecipeSingle({ navigation, route }: Props) {
   const [imageIndex, setImageIndex] = useState(0);
   const [hideImage, setHideImage] = useState(false);
 
+  const title = shownText(recipe.title);
+
   // With the pictures folded away the arrow lies over the white card, so it turns dark there.
+  // The title names the screen without showing in the header, and the arrow is named for what
+  // it does rather than for the screen below, whose route name would show.
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTransparent: true,
-      title: '',
+      title,
+      headerTitle: noHeaderTitle,
+      headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
       headerShadowVisible: false,
       headerTintColor: hideImage ? colors.slateGrey : colors.white,
     });
-  }, [navigation, hideImage]);
+  }, [navigation, hideImage, title]);
 
   const onIndexChanged = (index: number) => {
     try {
@@ -94,6 +105,7 @@ export function RecipeSingle({ navigation, route }: Props) {
 
   const collapsedHeight = Platform.OS === 'ios' ? insets.top : 12;
   const subtitle = shownText(recipe.subtitle);
+  const pictures = pictureFiles(recipe.images);
 
   return (
     <View style={[singleStyles.screen, styles.whiteBackground]}>
@@ -102,60 +114,75 @@ export function RecipeSingle({ navigation, route }: Props) {
         testID="recipe-pictures"
       >
         <Swiper
-          pages={pictureFiles(recipe.images)}
+          pages={pictures}
           pageKey={(file, at) => `${at}:${file}`}
-          renderPage={(file) => (
-            <RecipePicture
-              uri={recipePictureUrl(recipeId, file)}
-              width={width}
-              height={pictureHeight}
-            />
+          renderPage={(file, at) => (
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={pictureLabel(title, at, pictures.length)}
+            >
+              <RecipePicture
+                uri={recipePictureUrl(recipeId, file)}
+                width={width}
+                height={pictureHeight}
+              />
+            </View>
           )}
           width={width}
           height={pictureHeight}
           index={imageIndex}
           onIndexChanged={onIndexChanged}
+          label="Recipe pictures"
           paginationStyle={styles.recipeSingleSwiperPagination}
         />
       </View>
       <View style={singleStyles.card}>
-        <Pressable
-          onPress={toggleImage}
-          accessibilityRole="button"
-          accessibilityHint={hideImage ? 'Shows the pictures' : 'Folds the pictures away'}
-          accessibilityState={{ expanded: !hideImage }}
-          style={singleStyles.head}
-          testID="recipe-head"
-        >
-          <TremkaIcons
-            name="unfold_more"
-            size={22}
-            color={colors.textGrey}
-            style={singleStyles.unfold}
-          />
-          <Text style={singleStyles.title} accessibilityRole="header">
-            {shownText(recipe.title)}
-          </Text>
-          {subtitle !== '' && <Text style={singleStyles.subtitle}>{subtitle}</Text>}
-          <Text style={singleStyles.temperature}>
-            {`Zorvel Grill Temperature: ${grillTemperatureText(recipe.plate_temp, unit)}°${unit}`}
-          </Text>
-          <View style={singleStyles.figures}>
-            <TremkaIcons name="person" size={16} color={colors.textGrey} />
-            <Text
-              style={singleStyles.figure}
-            >{`Serving: ${servingsText(recipe.serving_size)}`}</Text>
-            <TremkaIcons name="access_time" size={16} color={colors.textGrey} />
-            <Text style={singleStyles.figure}>
-              {`Cooking Time: ${cookTimeText(recipe.cook_time)}`}
+        {/* One touch target over the whole head, while its texts stay readable one by one. */}
+        <View style={singleStyles.head}>
+          <Pressable
+            onPress={toggleImage}
+            accessibilityRole="button"
+            accessibilityLabel={title === '' ? 'Recipe' : title}
+            accessibilityHint={hideImage ? 'Shows the pictures' : 'Folds the pictures away'}
+            accessibilityState={{ expanded: !hideImage }}
+            // The browser build reads aria props only.
+            aria-expanded={!hideImage}
+            style={StyleSheet.absoluteFill}
+            testID="recipe-head"
+          >
+            <TremkaIcons
+              name="unfold_more"
+              size={22}
+              color={colors.textGrey}
+              style={singleStyles.unfold}
+            />
+          </Pressable>
+          <View style={singleStyles.headTexts} pointerEvents="none">
+            <Text style={singleStyles.title} accessibilityRole="header">
+              {title}
             </Text>
+            {subtitle !== '' && <Text style={singleStyles.subtitle}>{subtitle}</Text>}
+            <Text style={singleStyles.temperature}>
+              {`Zorvel Grill Temperature: ${grillTemperatureText(recipe.plate_temp, unit)}°${unit}`}
+            </Text>
+            <View style={singleStyles.figures}>
+              <TremkaIcons name="person" size={16} color={colors.textGrey} />
+              <Text
+                style={singleStyles.figure}
+              >{`Serving: ${servingsText(recipe.serving_size)}`}</Text>
+              <TremkaIcons name="access_time" size={16} color={colors.textGrey} />
+              <Text style={singleStyles.figure}>
+                {`Cooking Time: ${cookTimeText(recipe.cook_time)}`}
+              </Text>
+            </View>
+            {failed && (
+              <Text style={singleStyles.status} accessibilityLiveRegion="polite">
+                {loadFailedText}
+              </Text>
+            )}
           </View>
-          {failed && (
-            <Text style={singleStyles.status} accessibilityLiveRegion="polite">
-              {loadFailedText}
-            </Text>
-          )}
-        </Pressable>
+        </View>
         <RecipeTabs
           description={recipe.description}
           ingredients={recipe.ingredients}
@@ -178,7 +205,8 @@ const singleStyles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
-  head: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16, paddingBottom: 8 },
+  head: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 8 },
+  headTexts: { alignItems: 'center' },
   unfold: { position: 'absolute', top: 8, right: 12 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   subtitle: { color: colors.textGrey, textAlign: 'center', marginTop: 2 },
