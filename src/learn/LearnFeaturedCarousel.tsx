@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Swiper } from '../app/components/Swiper';
@@ -33,15 +33,7 @@ export function LearnFeaturedCarousel() {
   const renderPage = (item: FeaturedLearnItem) => {
     console.log('featured learn item: ', item.title);
     return (
-      <Pressable
-        // No `text`: the page opens under the stack's own title.
-        onPress={() =>
-          navigation.navigate('Learn/WebView', { filename: item.filename, link: '', text: '' })
-        }
-        accessibilityRole="button"
-        accessibilityLabel={item.title}
-        style={StyleSheet.absoluteFill}
-      >
+      <>
         <Image
           source={{ uri: learnImageUrl(item.image_name) }}
           style={styles.featuredBackground}
@@ -56,7 +48,7 @@ export function LearnFeaturedCarousel() {
             {item.title}
           </Text>
         </LinearGradient>
-      </Pressable>
+      </>
     );
   };
 
@@ -70,6 +62,12 @@ export function LearnFeaturedCarousel() {
         height={height}
         index={index}
         onIndexChanged={onIndexChanged}
+        label="Featured learn pages"
+        // No `text`: the page opens under the stack's own title.
+        onPagePress={(item) =>
+          navigation.navigate('Learn/WebView', { filename: item.filename, link: '', text: '' })
+        }
+        pageLabel={(item) => item.title}
         style={styles.featuredBackground}
       />
       <View
