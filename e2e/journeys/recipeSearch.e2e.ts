@@ -115,9 +115,9 @@ journey(
     await page
       .getByText('Zorvel Grill Temperature: ', { exact: false })
       .waitFor({ timeout: loadTimeoutMs });
-    // The header's back arrow, named after the screen it goes back to.
+    // The header's back arrow.
     await page
-      .getByRole('link', { name: /, back$/ })
+      .getByRole('link', { name: 'Go back', exact: true })
       .filter({ visible: true })
       .click();
     await page.getByRole('button', { name: 'Remove Steak' }).waitFor({ timeout: loadTimeoutMs });
