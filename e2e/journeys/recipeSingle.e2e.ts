@@ -135,13 +135,9 @@ journey(
     // The arrow says what it does, not which screen lies below.
     await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).waitFor();
     assert.equal(await page.getByLabel(/Recipe\/Search/).count(), 0);
-    // Every heading has a text: the header draws no empty title.
-    const headings = await page.getByRole('heading').filter({ visible: true }).allInnerTexts();
-    assert.ok(
-      headings.length > 0 && headings.every((text) => text.trim() !== ''),
-      `headings: ${JSON.stringify(headings)}`,
-    );
-    assert.ok(headings.includes(recipe.title), `the title is a heading: ${headings.join(', ')}`);
+    // The header draws no title, not even an empty one: the card's title is the one heading.
+    const headings = await page.getByRole('heading').allInnerTexts();
+    assert.deepEqual(headings, [recipe.title]);
 
     // The head is a short-named button that says whether the pictures show; its texts stand alone.
     await headShowing(true);
