@@ -149,7 +149,6 @@ export function RecipeSingle({ navigation, route }: Props) {
             // The browser build reads aria props only.
             aria-expanded={!hideImage}
             style={StyleSheet.absoluteFill}
-            testID="recipe-head"
           >
             <TremkaIcons
               name="unfold_more"
