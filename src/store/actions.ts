@@ -1,6 +1,7 @@
 import type { DeviceHandle } from '../ble/central';
 import type { FoodEntry } from '../cook/foodEntry';
 import type { Recipe } from '../recipes/recipe';
+import type { CookHistoryCursor, CookHistorySession } from './slices/cookHistoryState';
 
 /**
  * Every action of the app. Most carry a `payload` record; `ADD_BLE` carries its handle beside the
@@ -123,6 +124,23 @@ export const updateUser = (email: string, userId: string) => ({
 export const updateUnit = (unit: TemperatureUnit) => ({
   type: 'UPDATE_UNIT' as const,
   payload: { unit },
+});
+
+/** The newest page of a user's cook history, in place of the one held. */
+export const setCookHistory = (
+  ownerId: string,
+  sessions: CookHistorySession[],
+  next: CookHistoryCursor | null,
+) => ({ type: 'SET_COOK_HISTORY' as const, payload: { ownerId, sessions, next } });
+/** An older page, after the ones held. */
+export const addCookHistoryPage = (
+  ownerId: string,
+  sessions: CookHistorySession[],
+  next: CookHistoryCursor | null,
+) => ({ type: 'ADD_COOK_HISTORY_PAGE' as const, payload: { ownerId, sessions, next } });
+export const removeCookHistorySession = (sessionId: string) => ({
+  type: 'REMOVE_COOK_HISTORY_SESSION' as const,
+  payload: { sessionId },
 });
 
 export const recordGettingStartedStep = (stepId: string) => ({

@@ -3,6 +3,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 import { foodReducer } from '../cook/foodReducer';
 import type { AppAction } from './actions';
 import { bleReducer } from './slices/bleReducer';
+import { cookHistoryState } from './slices/cookHistoryState';
 import { cookReducer } from './slices/cookReducer';
 import { deviceReducer } from './slices/deviceReducer';
 import { gettingStartedState } from './slices/gettingStartedState';
@@ -11,6 +12,7 @@ import { userState } from './slices/userState';
 
 const combinedReducer = combineReducers({
   bleReducer,
+  cookHistoryState,
   cookReducer,
   deviceReducer,
   foodReducer,

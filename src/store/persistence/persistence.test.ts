@@ -24,6 +24,7 @@ import { initialCookState } from '../slices/cookReducer';
 import { initialRecipeState } from '../slices/recipeState';
 import { initialUserState } from '../slices/userState';
 import { createMemoryStorage } from '../testing/memoryStorage';
+import { historySession } from '../testing/historySessions';
 import { createRestoredStore } from '../testing/restoredStore';
 import { sampleRecipes } from '../testing/sampleRecipes';
 import { recipeRecordBudgetBytes } from './storedRecipes';
@@ -373,6 +374,17 @@ describe('persistence', () => {
         'foodReducer.categories[0].data[0].doneness.Crisp',
         'foodReducer.categories[0].data[1]',
       ],
+    },
+    {
+      case: 'a cook session of the wrong form and a cursor no query can take',
+      key: 'cookHistoryState',
+      stored: {
+        ownerId: 'u1',
+        sessions: [historySession(), { ...historySession({ id: 'S2' }), setTemp: '133' }],
+        next: { time: { at: 5 }, key: 'S1' },
+      },
+      expected: { ownerId: 'u1', sessions: [historySession()], next: null },
+      dropped: ['cookHistoryState.sessions[1]'],
     },
     {
       case: 'a unit that is neither F nor C',

@@ -1,4 +1,5 @@
 import type { FoodState } from '../../cook/foodReducer';
+import type { CookHistoryState } from '../slices/cookHistoryState';
 import type { CookState } from '../slices/cookReducer';
 import type { DeviceState } from '../slices/deviceReducer';
 import type { GettingStartedState } from '../slices/gettingStartedState';
@@ -138,6 +139,33 @@ const recipeShape: SliceShape<RecipeState> = {
   totalResults: isNumber,
 };
 
+const isHistorySession = recordWith({
+  id: isText,
+  startTime: isText,
+  finishTime: orNull(isText),
+  cancelTime: orNull(isText),
+  foodName: orNull(isText),
+  foodOption: orNull(isText),
+  isCustomFood: isBoolean,
+  frozen: isBoolean,
+  setTemp: isNumber,
+  thickness: isNumber,
+  timeEstimate: isNumber,
+});
+
+const cookHistoryShape: SliceShape<CookHistoryState> = {
+  ownerId: isText,
+  sessions: listOf(isHistorySession),
+  next: orNull(
+    recordWith({
+      key: isText,
+      time: when(
+        (value) => value === null || ['string', 'number', 'boolean'].includes(typeof value),
+      ),
+    }),
+  ),
+};
+
 const userShape: SliceShape<UserState> = {
   email: isText,
   userId: isText,
@@ -145,6 +173,7 @@ const userShape: SliceShape<UserState> = {
 };
 
 export const sliceShapes: { [Key in PersistedSliceKey]: Record<string, FieldRule> } = {
+  cookHistoryState: cookHistoryShape,
   cookReducer: cookShape,
   deviceReducer: deviceShape,
   foodReducer: foodShape,

@@ -5,6 +5,7 @@ import {
   disconnectDevice,
   recordGettingStartedStep,
   selectFood,
+  setCookHistory,
   setCookTime,
   setLidStatus,
   setTargetTemp,
@@ -15,6 +16,7 @@ import {
 } from '../actions';
 import { rootReducer } from '../rootReducer';
 import { bleReducer } from './bleReducer';
+import { cookHistoryState } from './cookHistoryState';
 import { cookReducer } from './cookReducer';
 import { deviceReducer } from './deviceReducer';
 import { gettingStartedState } from './gettingStartedState';
@@ -45,6 +47,7 @@ function slice<S>(
 
 const slices = {
   bleReducer: slice(bleReducer, addBle({ id: 'AA:01', name: 'Zorvel' }), setLidStatus(1)),
+  cookHistoryState: slice(cookHistoryState, setCookHistory('uid-1', [], null), updateUnit('C')),
   cookReducer: slice(cookReducer, setTargetTemp(135), disconnectDevice()),
   deviceReducer: slice(deviceReducer, setLidStatus(1), stopCookAction()),
   foodReducer: slice(foodReducer, selectFood('Carrots', 185, 'Tender', false), setCookTime(9)),
