@@ -1,6 +1,7 @@
 import { errorMessage } from './accountLog';
 import type { AuthApi } from './createAuthApi';
 import type { CloudRecords } from './createCloudRecords';
+import type { CookHistory } from './createCookHistory';
 
 /**
  * Loads once; a failed load is tried again on the next use. Every caller chains on the same
@@ -60,5 +61,19 @@ export function deferAuthApi(load: () => Promise<AuthApi>): AuthApi {
       ),
     // Signing out must reject when it did not happen, as the loaded one does.
     logout: async () => (await load()).logout(),
+  };
+}
+
+/** The cook history once it has loaded; a failed load answers with its message. */
+export function deferCookHistory(load: () => Promise<CookHistory>): CookHistory {
+  const failed = (error: unknown) => {
+    console.log(loadFailedPrefix, errorMessage(error));
+    return errorMessage(error);
+  };
+  return {
+    loadNewest: (uid) => load().then((history) => history.loadNewest(uid), failed),
+    loadMore: (uid) => load().then((history) => history.loadMore(uid), failed),
+    deleteSession: (uid, sessionId) =>
+      load().then((history) => history.deleteSession(uid, sessionId), failed),
   };
 }
