@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { tremkaSettings } from '../app/settings/tremkaSettings';
@@ -113,4 +113,15 @@ test('the support rows write to their addresses, and the version is shown', asyn
     [`mailto:${tremkaSettings.helpEmail}`],
   ]);
   expect(screen.getByText(`App Version ${appVersion}`)).toBeTruthy();
+});
+
+test('offers the cook history only while a user is signed in', async () => {
+  const { store, navigation } = await renderAccountScreens();
+  await screen.findByText(signInRowText);
+  expect(screen.queryByRole('button', { name: 'Cook History' })).toBeNull();
+  act(() => {
+    store.dispatch(updateUser('cook@zorvel.com', 'uid-1'));
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Cook History' }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('CookHistory'));
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { TremkaIcons } from '../app/icons/TremkaIcons';
+import { cookHistoryTitle } from '../app/constants/texts';
 import { tremkaSettings } from '../app/settings/tremkaSettings';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
@@ -49,6 +50,22 @@ function AccountRow() {
       onPress={onPress}
       accessibilityRole="button"
       left={() => <TremkaIcons name="person" size={40} color={colors.primaryColor} />}
+      right={() => <TremkaIcons name="chevron_right" size={32} color={colors.primaryColor} />}
+      style={screenStyles.row}
+    />
+  );
+}
+
+/** Only a signed-in user has recorded cooks. */
+function CookHistoryRow() {
+  const signedIn = useAppSelector((state) => state.userState.userId !== '');
+  const navigation = useNavigation();
+  if (!signedIn) return null;
+  return (
+    <List.Item
+      title={cookHistoryTitle}
+      onPress={() => navigation.navigate('CookHistory')}
+      accessibilityRole="button"
       right={() => <TremkaIcons name="chevron_right" size={32} color={colors.primaryColor} />}
       style={screenStyles.row}
     />
@@ -113,6 +130,7 @@ export function SettingsHome() {
       <List.Section>
         <List.Subheader>Account</List.Subheader>
         <AccountRow />
+        <CookHistoryRow />
       </List.Section>
       <List.Section>
         <List.Subheader>Units</List.Subheader>

@@ -49,7 +49,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Tab = createBottomTabNavigator<TabParamList>();
+/** The history lies in the root stack; here a tab stands in for it. */
+const Tab = createBottomTabNavigator<TabParamList & Pick<RootParamList, 'CookHistory'>>();
 const CookStack = createNativeStackNavigator<CookParamList>();
 const LearnStack = createNativeStackNavigator<LearnParamList>();
 
@@ -100,6 +101,7 @@ async function renderCard(
             <Tab.Navigator>
               <Tab.Screen name="Cook" component={CookTab} />
               <Tab.Screen name="Learn" component={learnPages ? LearnTab : BlankScreen} />
+              <Tab.Screen name="CookHistory" component={BlankScreen} />
             </Tab.Navigator>
           </NavigationContainer>
         </CloudRecordsContext.Provider>
@@ -298,5 +300,22 @@ describe('"Sear"', () => {
     dispatch(setUiState(uiStates.bleDone));
     fireEvent.press(screen.getByRole('button', { name: 'Sear' }));
     expect(navigation.getCurrentRoute()?.name).toBe('Learn');
+  });
+});
+
+describe('"Cook History"', () => {
+  test('opens the history from the done card of a signed-in user', async () => {
+    const { dispatch, navigation } = await renderCard([...remoteCook, ...signedInWithSession]);
+    expect(screen.queryByRole('button', { name: 'Cook History' })).toBeNull();
+    dispatch(setUiState(uiStates.bleDone));
+    fireEvent.press(screen.getByRole('button', { name: 'Cook History' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('CookHistory');
+  });
+
+  test('is not offered to a signed-out user, who has no recorded cooks', async () => {
+    const { dispatch } = await renderCard(remoteCook);
+    dispatch(setUiState(uiStates.bleDone));
+    expect(screen.getByRole('button', { name: 'Sear' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cook History' })).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
-import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, ProgressBar, Text } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
 import { useCloudRecords } from '../account/cloudRecordsContext';
-import { cookDoneMessage, estimateDisclaimer } from '../app/constants/texts';
+import { cookDoneMessage, cookHistoryTitle, estimateDisclaimer } from '../app/constants/texts';
 import { TremkaIcons } from '../app/icons/TremkaIcons';
 import type { CookParamList, TabParamList } from '../app/navigation/routes';
 import { colors } from '../app/theme/colors';
@@ -68,6 +68,8 @@ export function CookProgress({ navigation }: CookProgressProps) {
   const targetTemp = useAppSelector((state) => state.cookReducer.targetTemp);
   const underControl = useAppSelector((state) => state.deviceReducer.bleControlState !== 0);
   const done = useAppSelector((state) => isCookDone(state.deviceReducer.uiState));
+  const signedIn = useAppSelector((state) => state.userState.userId !== '');
+  const rootNavigation = useNavigation();
 
   // Worked out at once: the card never shows a blank count for its first second.
   const [count, setCount] = useState(() => countAt(store.getState(), null));
@@ -190,6 +192,17 @@ export function CookProgress({ navigation }: CookProgressProps) {
           <Text variant="bodyMedium" style={cardStyles.text}>
             {cookDoneMessage}
           </Text>
+          {signedIn ? (
+            <List.Item
+              title={cookHistoryTitle}
+              accessibilityRole="button"
+              accessibilityLabel={cookHistoryTitle}
+              onPress={() => rootNavigation.navigate('CookHistory')}
+              right={() => (
+                <TremkaIcons name="chevron_right" size={32} color={colors.primaryColor} />
+              )}
+            />
+          ) : null}
         </>
       ) : null}
     </ScrollView>

@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
+import { BlankScreen } from '../../app/navigation/BlankScreen';
 import { defaultTheme } from '../../app/theme/defaultTheme';
 import { updateUser } from '../../store/actions';
 import { AuthApiContext } from '../authApiContext';
@@ -38,7 +39,8 @@ export function createAuthDouble(store: RecordingStore['store']) {
   } satisfies AuthApi;
 }
 
-const Stack = createNativeStackNavigator<Pick<RootParamList, 'Settings' | 'SignIn'>>();
+const Stack =
+  createNativeStackNavigator<Pick<RootParamList, 'Settings' | 'SignIn' | 'CookHistory'>>();
 
 /** The two account screens in a stack of their own, over a fresh store and an auth double. */
 export async function renderAccountScreens() {
@@ -53,6 +55,7 @@ export async function renderAccountScreens() {
             <Stack.Navigator>
               <Stack.Screen name="Settings" component={SettingsHome} />
               <Stack.Screen name="SignIn" component={SignIn} />
+              <Stack.Screen name="CookHistory" component={BlankScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </AuthApiContext.Provider>

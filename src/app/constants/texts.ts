@@ -13,3 +13,6 @@ export const cookDoneMessage =
 /** Shown with every cook-time estimate. */
 export const estimateDisclaimer =
   "This is only an estimate of how long it would take to cook. The Zorvel app and grill will both display 'Done' when the cooking is finished.";
+
+/** The title of the recorded cooks' screen and of the rows that open it. */
+export const cookHistoryTitle = 'Cook History';

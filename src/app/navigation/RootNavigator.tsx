@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CookHistory } from '../../account/CookHistory';
 import { SettingsHome } from '../../account/SettingsHome';
 import { SignIn } from '../../account/SignIn';
+import { cookHistoryTitle } from '../constants/texts';
 import { styles } from '../theme/styles';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import type { RootParamList } from './routes';
@@ -24,6 +26,11 @@ export function RootNavigator() {
       <Stack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
       <Stack.Screen name="Settings" component={SettingsHome} options={accountScreenOptions} />
       <Stack.Screen name="SignIn" component={SignIn} options={accountScreenOptions} />
+      <Stack.Screen
+        name="CookHistory"
+        component={CookHistory}
+        options={{ ...accountScreenOptions, title: cookHistoryTitle }}
+      />
     </Stack.Navigator>
   );
 }

@@ -31,6 +31,7 @@ export type RootParamList = {
   BottomTabNavigator: NavigatorScreenParams<TabParamList> | undefined;
   Settings: undefined;
   SignIn: undefined;
+  CookHistory: undefined;
 };
 
 declare global {

@@ -63,6 +63,7 @@ test.each<[string, string[][], Record<string, string> | undefined]>([
   ],
   ['/settings', [['BottomTabNavigator', 'Settings']], undefined],
   ['/settings/sign-in', [['BottomTabNavigator', 'SignIn']], undefined],
+  ['/settings/cook-history', [['BottomTabNavigator', 'CookHistory']], undefined],
 ])('%s opens its screen and is made again from it', (path, expected, params) => {
   const state = stateFromPath(path);
   expect(levels(state)).toEqual(expected);

@@ -72,6 +72,7 @@ export const linkingConfig = {
     },
     Settings: 'settings',
     SignIn: 'settings/sign-in',
+    CookHistory: 'settings/cook-history',
   },
 } satisfies NonNullable<LinkingOptions<RootParamList>['config']> & { screens: EveryRoute };
 
