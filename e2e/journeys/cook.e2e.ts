@@ -3,17 +3,22 @@ import { beforeEach } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { answerTimeoutMs, button, dial, openApp, pickGrill, signIn } from '../appPage';
+import { answerTimeoutMs, button, dial, openApp, pickGrill } from '../appPage';
 import { journey } from '../browser';
-import { readDatabase, userIdOf } from '../cloud';
+import {
+  chooseRareSteak,
+  enclose,
+  signInFromCook,
+  waitForRecords,
+  type Records,
+} from '../cookSteps';
+import { readDatabase } from '../cloud';
 import {
   cooking,
   defaultGrill,
   finishCook,
   grillState,
-  placeFood,
   resetSimulator,
-  setLid,
   setPointsF,
   turnKnob,
   waitForGrill,
@@ -28,40 +33,7 @@ function statusLine(page: Page, text: string | RegExp): Locator {
   return page.getByText(text);
 }
 
-/** Signs a new user in from the cook screen and comes back to it; their user id. */
-async function signInFromCook(page: Page): Promise<string> {
-  const email = await signIn(page);
-  await page.getByRole('heading', { name: 'Cook', exact: true }).waitFor();
-  return userIdOf(email);
-}
-
-/** With the lid opened and closed again, the grill measures food of `mm` between the plates. */
-async function enclose(page: Page, mm: number): Promise<void> {
-  await setLid(grill.id, 'open');
-  await statusLine(page, 'Lid must be closed before cooking.').waitFor({
-    timeout: answerTimeoutMs,
-  });
-  await placeFood(grill.id, mm);
-  await setLid(grill.id, 'closed');
-}
-
 const isoTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
-type Records = Record<string, Record<string, unknown>>;
-
-/** Polls the database at `path` until `holds` accepts what is there. */
-async function waitForRecords(
-  path: string,
-  holds: (records: Records) => boolean,
-): Promise<Records> {
-  const from = Date.now();
-  for (;;) {
-    const value = (await readDatabase(path)) as Records | null;
-    if (value && holds(value)) return value;
-    assert.ok(Date.now() - from < answerTimeoutMs, `${path} holds ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 /** A session record with each event's time checked and left out. */
 function withoutTimes(session: Record<string, unknown>): Record<string, unknown> {
@@ -88,32 +60,6 @@ async function stepByKeys(page: Page, control: Locator, degrees: number): Promis
   const key = degrees > from ? 'ArrowUp' : 'ArrowDown';
   for (let step = 0; step < Math.abs(degrees - from); step += 1) await page.keyboard.press(key);
   assert.equal(await control.getAttribute('aria-valuenow'), String(degrees));
-}
-
-/** The food row opens the guide; a food and its doneness bring the user back to Cook. */
-async function chooseFood(page: Page, food: string, doneness: string): Promise<void> {
-  await button(page, 'Food Guide').click();
-  await page.getByRole('heading', { name: 'Food Guide', exact: true }).waitFor();
-  await button(page, food).click();
-  await page.getByRole('heading', { name: 'Choose Doneness', exact: true }).waitFor();
-  await button(page, doneness).click();
-}
-
-/** The warning for a doneness below the FDA's temperature; "OK" goes back to Cook. */
-async function acceptFdaWarning(page: Page): Promise<void> {
-  const warning = page.getByRole('alertdialog', { name: 'Zorvel' });
-  await warning
-    .getByText(/^The temperature selected is lower than the FDA recommended temperature\./)
-    .waitFor();
-  await warning.getByRole('button', { name: 'OK', exact: true }).click();
-}
-
-/** A medium-rare Rib-Eye, below the FDA's temperature for steak. */
-async function chooseRareSteak(page: Page): Promise<void> {
-  await chooseFood(page, 'Rib-Eye', 'Medium rare, 133°F');
-  await acceptFdaWarning(page);
-  await button(page, 'Rib-Eye').waitFor();
-  assert.equal(await dial(page).getAttribute('aria-valuenow'), '133');
 }
 
 journey('the dial set and the cook started with the keyboard alone', async (phone) => {
@@ -193,7 +139,7 @@ journey('a food cooked to its doneness, counted, finished and recorded', async (
   const uid = await signInFromCook(page);
   await pickGrill(page, grill.name);
   // An inch of steak: cooked medium rare in about 35 minutes.
-  await enclose(page, 25);
+  await enclose(page, grill.id, 25);
   await chooseRareSteak(page);
   await statusLine(page, /^Cooking to 133°F will take about 35 minutes\./).waitFor({
     timeout: answerTimeoutMs,
