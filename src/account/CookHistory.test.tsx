@@ -12,6 +12,7 @@ import {
   addCookHistoryPage,
   removeCookHistorySession,
   setCookHistory,
+  setCookSessionUuid,
   updateUnit,
   updateUser,
   type AppAction,
@@ -197,6 +198,16 @@ describe('deleting', () => {
     await pressAlertButton('Delete');
     expect(history.deleteSession).toHaveBeenCalledWith('u1', 'S1');
     await waitFor(() => expect(rowTitles()).toHaveLength(1));
+  });
+
+  test('is not offered for the cook under way', async () => {
+    await renderHistory(
+      [signedIn, setCookHistory('u1', [steak, fish], null), setCookSessionUuid('S2')],
+      async () => undefined,
+    );
+    expect(await deleteButton()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Delete Rib-Eye/ })).toBeNull();
+    expect(screen.getByText('Cooking now')).toBeOnTheScreen();
   });
 
   test('a refused delete is told and the row stays', async () => {

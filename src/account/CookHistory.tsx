@@ -18,10 +18,13 @@ type Loading = 'newest' | 'more' | null;
 function SessionRow({
   row,
   deleting,
+  cooking,
   onDelete,
 }: {
   row: HistoryRow;
   deleting: boolean;
+  /** The cook under way: deleted, its finish would be written to a session that is gone. */
+  cooking: boolean;
   onDelete: (row: HistoryRow) => void;
 }) {
   return (
@@ -37,15 +40,21 @@ function SessionRow({
           {row.outcome}
         </Text>
       </View>
-      <Button
-        mode="text"
-        textColor={colors.primaryColor}
-        disabled={deleting}
-        onPress={() => onDelete(row)}
-        accessibilityLabel={`Delete ${row.title}, ${row.started}, ${row.outcome}`}
-      >
-        {deleting ? 'Deleting…' : 'Delete'}
-      </Button>
+      {cooking ? (
+        <Text variant="labelLarge" style={screenStyles.grey}>
+          Cooking now
+        </Text>
+      ) : (
+        <Button
+          mode="text"
+          textColor={colors.primaryColor}
+          disabled={deleting}
+          onPress={() => onDelete(row)}
+          accessibilityLabel={`Delete ${row.title}, ${row.started}, ${row.outcome}`}
+        >
+          {deleting ? 'Deleting…' : 'Delete'}
+        </Button>
+      )}
     </View>
   );
 }
@@ -57,6 +66,7 @@ export function CookHistory() {
   const userId = useAppSelector((state) => state.userState.userId);
   const unit = useAppSelector((state) => state.userState.unit);
   const held = useAppSelector((state) => state.cookHistoryState);
+  const cookingId = useAppSelector((state) => state.cookReducer.cookSessionUuid);
   const [loading, setLoading] = useState<Loading>(null);
   const [failure, setFailure] = useState<{ which: Exclude<Loading, null>; message: string } | null>(
     null,
@@ -161,7 +171,12 @@ export function CookHistory() {
       data={rows}
       keyExtractor={(row) => row.id}
       renderItem={({ item }) => (
-        <SessionRow row={item} deleting={deleting.has(item.id)} onDelete={confirmDelete} />
+        <SessionRow
+          row={item}
+          deleting={deleting.has(item.id)}
+          cooking={item.id === cookingId}
+          onDelete={confirmDelete}
+        />
       )}
       ItemSeparatorComponent={Divider}
       ListHeaderComponent={header}
