@@ -61,6 +61,8 @@ journey('the cooks of a signed-in user are listed, deleted and kept for offline'
   await button(page, 'Stop Cooking').click();
   await button(page, 'Start Cooking').waitFor({ timeout: answerTimeoutMs });
 
+  // Fresh food: the last piece is already at its target, so the grill would be done at once.
+  await enclose(page, grill.id, 25);
   const stopped = await startRecordedCook(page, sessions);
   await button(page, 'Stop Cooking').click();
   const stoppedAfter = await recordedDuration(`${sessions}/${stopped}`, 'cancelcooking');
