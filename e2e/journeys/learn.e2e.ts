@@ -3,8 +3,9 @@ import { beforeEach } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { localProfile } from '../../src/app/settings/profiles/local';
 import { answerTimeoutMs, button, openApp, pickGrill } from '../appPage';
-import { journey } from '../browser';
+import { baseUrl, journey } from '../browser';
 import { cooking, defaultGrill, finishCook, resetSimulator, waitForGrill } from '../simulator';
 
 beforeEach(resetSimulator);
@@ -149,3 +150,67 @@ journey(
     assert.deepEqual(phone.errors, []);
   },
 );
+
+/**
+ * Every tab the page opens, in order. Outside sites are answered by a stub page here, so the
+ * journey needs no network.
+ */
+async function recordTabs(page: Page): Promise<Page[]> {
+  const context = page.context();
+  await context.route(/^https:/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Outside</title>' }),
+  );
+  const opened: Page[] = [];
+  context.on('page', (tab) => opened.push(tab));
+  return opened;
+}
+
+/** Gives a tab that would open on its own time to do so. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+journey('a row to an outside site opens it in a new tab at once', async (phone) => {
+  const { page } = phone;
+  const opened = await recordTabs(page);
+  await openLearn(page);
+  const help = page.context().waitForEvent('page');
+  await button(page, 'Get Help').click();
+  await (await help).waitForLoadState();
+  await page.getByText('Get Help opened in a new browser tab:', { exact: true }).waitFor();
+  assert.deepEqual(
+    opened.map((tab) => tab.url()),
+    [localProfile.tremka.supportPageUrl],
+  );
+
+  // A reload carries no press: it opens nothing more.
+  await page.reload();
+  await page.getByText('Get Help is an outside page:', { exact: true }).waitFor({
+    timeout: answerTimeoutMs,
+  });
+  await settle(page);
+  assert.equal(opened.length, 1);
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('a typed address to an outside site opens it only when asked', async (phone) => {
+  const { page } = phone;
+  const opened = await recordTabs(page);
+  const outside = 'https://evil.example/sign-in';
+  const address = new URL('/learn/page', baseUrl());
+  address.search = new URLSearchParams({ link: outside, text: 'Your Zorvel account' }).toString();
+  await page.goto(address.href);
+  await page.getByText('Your Zorvel account is an outside page:', { exact: true }).waitFor({
+    timeout: answerTimeoutMs,
+  });
+  await page.getByText(outside, { exact: true }).waitFor();
+  await settle(page);
+  assert.equal(opened.length, 0);
+
+  const tab = page.context().waitForEvent('page');
+  await button(page, 'Open').click();
+  await (await tab).waitForLoadState();
+  assert.deepEqual(
+    opened.map((opening) => opening.url()),
+    [outside],
+  );
+  assert.deepEqual(phone.errors, []);
+});

@@ -1,45 +1,52 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { LearnParamList } from '../app/navigation/routes';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
-import { openOutsidePage, WebPage } from '../platform/webView';
+import { type OutsidePages, outsidePages, WebPage } from '../platform/webView';
 import { titleOr } from './learnTitles';
 import { webPageAddress } from './webPageAddress';
 
-/** Opens an outside site in its own tab once for each address, and offers to open it again. */
+/**
+ * Opens an outside site in its own tab when the user has just pressed the row that led here;
+ * otherwise (a typed or shared address, a reload, Back) it waits for a press. The full address
+ * is shown either way, so a chosen title cannot hide where it goes.
+ */
 function OutsidePageNotice({
   url,
   title,
-  open,
+  pages,
 }: {
   url: string;
   title: string;
-  open: (url: string) => void;
+  pages: OutsidePages;
 }) {
+  // Read once on mount: the press that brought the user here.
+  const [openedUnasked] = useState(pages.userJustActed);
   const opened = useRef<string | null>(null);
   useEffect(() => {
-    if (opened.current === url) return;
+    if (!openedUnasked || opened.current === url) return;
     opened.current = url;
-    open(url);
-  }, [url, open]);
+    pages.open(url);
+  }, [url, pages, openedUnasked]);
   return (
     <View style={[pageStyles.notice, styles.whiteBackground]} accessibilityLiveRegion="polite">
-      <Text style={pageStyles.text}>{`${title} opened in a new browser tab:`}</Text>
-      {/* Where it goes, since the address can come from a typed link. */}
+      <Text style={pageStyles.text}>
+        {openedUnasked ? `${title} opened in a new browser tab:` : `${title} is an outside page:`}
+      </Text>
       <Text style={pageStyles.address} selectable>
         {url}
       </Text>
       <Button
         mode="contained"
         buttonColor={colors.primaryColor}
-        onPress={() => open(url)}
+        onPress={() => pages.open(url)}
         style={pageStyles.button}
       >
-        Open it again
+        {openedUnasked ? 'Open it again' : 'Open'}
       </Button>
     </View>
   );
@@ -57,8 +64,8 @@ export function LearnWebView({ route }: NativeStackScreenProps<LearnParamList, '
       </View>
     );
   }
-  if (address.kind === 'outside' && openOutsidePage) {
-    return <OutsidePageNotice url={address.url} title={title} open={openOutsidePage} />;
+  if (address.kind === 'outside' && outsidePages) {
+    return <OutsidePageNotice url={address.url} title={title} pages={outsidePages} />;
   }
   return <WebPage url={address.url} title={title} />;
 }

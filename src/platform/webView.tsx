@@ -19,8 +19,15 @@ export function WebPage({ url, title }: WebPageProps) {
   );
 }
 
-/** Where an outside site opens instead of a web page view; none: a phone shows every page. */
-export const openOutsidePage: ((url: string) => void) | null = null;
+/** Where an outside site opens instead of a web page view. */
+export interface OutsidePages {
+  open: (url: string) => void;
+  /** Whether a tab may open unasked: only right after the user pressed something. */
+  userJustActed: () => boolean;
+}
+
+/** None: a phone shows every page in its own view. */
+export const outsidePages: OutsidePages | null = null;
 
 // Just under 1: a fully opaque web view can crash or flicker on some Android phones.
 const pageStyles = StyleSheet.create({ page: { flex: 1, opacity: 0.99 } });
