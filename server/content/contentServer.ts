@@ -13,7 +13,14 @@ import path from 'node:path';
 import { localHost } from '../../src/app/settings/localServices';
 import { listenLocally } from '../listenLocally';
 import { openCatalogue, type Catalogue } from './catalogue';
-import { defaultLearnDir, findLearnFile, learnGuidePrefix } from './learnGuide';
+import {
+  defaultLearnDir,
+  findLearnFile,
+  learnGuidePrefix,
+  learnPagePolicy,
+  learnPagesPrefix,
+  missingLearnPage,
+} from './learnGuide';
 import { findImage } from './recipeImages';
 import { defaultSearchThreads, startSearchPool, type SearchPool } from './searchPool';
 import {
@@ -176,10 +183,28 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
+/** A 404 a person can read where a learn page was asked for, under the pages' own policy. */
+function sendMissingPage(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const body = Buffer.from(missingLearnPage);
+  res.writeHead(404, {
+    ...corsHeaders(req),
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': learnPagePolicy,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** The route of one file of the learn guide host. */
 function learnFileRoute(learnDir: string, pathname: string): Route {
   return async (_query, req, res): Promise<Reply> => {
     const learnFile = await findLearnFile(learnDir, pathname);
+    if (learnFile === undefined && pathname.startsWith(learnPagesPrefix)) {
+      sendMissingPage(req, res);
+      return 'file-sent';
+    }
     if (learnFile === undefined) throw new BadRequest('no such file', 404);
     sendFile(req, res, learnFile.found, { ...corsHeaders(req), ...learnFile.headers });
     return 'file-sent';

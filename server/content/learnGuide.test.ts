@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+import { generate } from 'selfsigned';
 
 import { findChromium } from '../../e2e/browser';
 
@@ -142,11 +144,21 @@ describe('the learn guide host', () => {
     ['a trailing "/"', images('oil.jpg/')],
     ['a name with a space', images('oil%20.jpg')],
     ['an overlong name', images(`${'a'.repeat(200)}.jpg`)],
-  ])('%s is a 404 with a JSON error', async (_case, target) => {
+  ])('%s is a 404', async (_case, target) => {
     const answer = await rawRequest(server.url, target);
     expect(answer.status).toBe(404);
-    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.body.toString())).toEqual({ error: expect.any(String) });
+    // Pages are shown in a frame: a missing one is a page a person can read.
+    if (target.startsWith('/learn/html/')) {
+      expect(answer.headers).toMatchObject({
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': learnPagePolicy,
+        'x-content-type-options': 'nosniff',
+      });
+      expect(answer.body.toString()).toMatch(/<h1>Page not found<\/h1>/);
+    } else {
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(answer.body.toString())).toEqual({ error: expect.any(String) });
+    }
   });
 });
 
@@ -203,14 +215,20 @@ describe('the shipped learn guide', () => {
 });
 
 describe('a learn page in a browser', () => {
-  /** What a sandboxed frame of the shipped searing page shows on a page served from `host`. */
-  async function framedFrom(host: string) {
-    const shipped = await startContentServer({ port: 0, databaseFile, recipesDir });
-    const target = `${shipped.url}/learn/html/how_to_sear.html`;
-    const framer = http.createServer((_req, res) => {
+  /**
+   * What a sandboxed frame of the shipped page `name` shows on a page served from `host`, both
+   * servers over https when `secure`.
+   */
+  async function framedFrom(host: string, { name = 'how_to_sear', secure = false } = {}) {
+    const pems = secure ? await generate([{ name: 'commonName', value: 'localhost' }]) : undefined;
+    const tls = pems && { cert: Buffer.from(pems.cert), key: Buffer.from(pems.private) };
+    const shipped = await startContentServer({ port: 0, databaseFile, recipesDir, tls });
+    const target = `${shipped.url}/learn/html/${name}.html`;
+    const framePage: http.RequestListener = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end(`<iframe sandbox src="${target}"></iframe>`);
-    });
+    };
+    const framer = tls ? https.createServer(tls, framePage) : http.createServer(framePage);
     await new Promise<void>((resolve) => framer.listen(0, '127.0.0.1', resolve));
     // A name that is not a loopback name, though it reaches this machine.
     const browser = await chromium.launch({
@@ -218,13 +236,14 @@ describe('a learn page in a browser', () => {
       args: ['--host-resolver-rules=MAP framer.test 127.0.0.1'],
     });
     try {
-      const page = await browser.newPage();
+      const page = await browser.newPage({ ignoreHTTPSErrors: secure });
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
       const shown = page.waitForResponse(target);
-      await page.goto(`http://${host}:${(framer.address() as AddressInfo).port}/`);
+      const port = (framer.address() as AddressInfo).port;
+      await page.goto(`${secure ? 'https' : 'http'}://${host}:${port}/`);
       await shown;
       const frame = page.frames().find((candidate) => candidate.url() === target);
       const content = await frame?.evaluate(async () => {
@@ -249,6 +268,22 @@ describe('a learn page in a browser', () => {
       });
     },
   );
+
+  test.each(['127.0.0.1', 'localhost'])(
+    'shows in a frame of a page from %s when both are served over https',
+    async (host) => {
+      expect(await framedFrom(host, { secure: true })).toEqual({
+        content: { title: 'How to Sear', pictureWidth: 640 },
+        errors: [],
+      });
+    },
+  );
+
+  test('a missing page shows a readable page in the frame', async () => {
+    const { content, errors } = await framedFrom('127.0.0.1', { name: 'nope' });
+    expect(content).toEqual({ title: 'Page not found', pictureWidth: 0 });
+    expect(errors).toEqual([expect.stringMatching(/404/)]);
+  });
 
   test('may not be framed by a page from any other origin', async () => {
     const { content, errors } = await framedFrom('framer.test');

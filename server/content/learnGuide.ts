@@ -11,6 +11,9 @@ export const defaultLearnDir = path.join(__dirname, 'learn');
 
 export const learnGuidePrefix = '/learn/';
 
+/** Where the pages are: a missing one is answered with a page, since it is shown in a frame. */
+export const learnPagesPrefix = `${learnGuidePrefix}html/`;
+
 /**
  * The pages load nothing but their own pictures and inline styles, and only the app's own
  * loopback origins may frame them. CSP has no form for an IPv6 literal, so "[::1]" is left out.
@@ -21,6 +24,19 @@ export const learnPagePolicy = [
   "style-src 'unsafe-inline'",
   'frame-ancestors http://127.0.0.1:* http://localhost:*',
 ].join('; ');
+
+export const missingLearnPage = [
+  '<!doctype html>',
+  '<html lang="en">',
+  '<meta charset="utf-8">',
+  '<meta name="viewport" content="width=device-width, initial-scale=1">',
+  '<title>Page not found</title>',
+  '<style>body { font-family: sans-serif; margin: 24px; color: #222; }</style>',
+  '<h1>Page not found</h1>',
+  '<p>There is no such page in the Learn guide.</p>',
+  '</html>',
+  '',
+].join('\n');
 
 const folders: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   images: imageTypes,
