@@ -2,6 +2,10 @@
  * The local services answer pages served from this machine and clients that name no origin
  * (Node, tests, phones). A page of another site, or a host name rebound to 127.0.0.1, is turned
  * away with 403 before any handler or WebSocket server sees its request.
+ *
+ * A rebound page served from the service's own port sends same-origin GETs without an Origin, so
+ * the Host header is checked too: it must name the loopback, as every client that connects by
+ * address does.
  */
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -22,6 +26,28 @@ export function isLocalOrigin(origin: string | undefined): boolean {
   );
 }
 
+// Port optional; no user info, no trailing dot, nothing after the port.
+const loopbackHost = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/** True for a Host header that names the loopback (any port); a missing Host is refused. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && loopbackHost.test(host);
+}
+
+/**
+ * True when a request may reach the service: it is addressed to the loopback, and neither its
+ * Origin nor the old-style WebSocket origin names another host.
+ */
+export function isLocalRequest(headers: http.IncomingHttpHeaders): boolean {
+  const oldSocketOrigin = headers['sec-websocket-origin'];
+  return (
+    isLoopbackHost(headers.host) &&
+    isLocalOrigin(headers.origin) &&
+    (oldSocketOrigin === undefined ||
+      (typeof oldSocketOrigin === 'string' && isLocalOrigin(oldSocketOrigin)))
+  );
+}
+
 const refusal = JSON.stringify({ error: 'Pages of other sites may not use this local service' });
 
 type Emit = http.Server['emit'];
@@ -34,14 +60,14 @@ function guardedEmit(emit: Emit): Emit {
   return function (this: http.Server, event: string | symbol, ...args: unknown[]): boolean {
     if (event === 'request') {
       const [req, res] = args as [http.IncomingMessage, http.ServerResponse];
-      if (!isLocalOrigin(req.headers.origin)) {
+      if (!isLocalRequest(req.headers)) {
         res.writeHead(403, { 'Content-Type': 'application/json', Connection: 'close' });
         res.end(refusal);
         return true;
       }
     } else if (event === 'upgrade') {
       const [req, socket] = args as [http.IncomingMessage, Duplex];
-      if (!isLocalOrigin(req.headers.origin)) {
+      if (!isLocalRequest(req.headers)) {
         socket.end(
           'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: application/json\r\n' +
             `Content-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,

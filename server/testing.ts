@@ -1,6 +1,7 @@
 /** Probes of the local services' origin guard, as a page of some site would reach them. */
 import crypto from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 
 /** Origins a local service must turn away: other sites, look-alikes, opaque and broken ones. */
 export const foreignOrigins = [
@@ -26,6 +27,29 @@ export const localOrigins: readonly (string | undefined)[] = [
   'https://localhost',
   'http://[::1]:3000',
 ];
+
+/**
+ * Host headers it must turn away, sent with no Origin: a rebound page's same-origin requests,
+ * and look-alikes of the loopback. Each is sent as given, whatever port the service is on.
+ */
+export const foreignHosts = [
+  'rebound.test',
+  'rebound.test:8765',
+  'localhost.evil.com',
+  'localhost.',
+  'evil.example@127.0.0.1',
+  '127.0.0.1.nip.io:9000',
+  '0.0.0.0:9099',
+];
+
+/** Host headers it must serve: the loopback by name or address, on any port. */
+export const localHosts = ['127.0.0.1', '127.0.0.1:8765', 'LOCALHOST:9000', '[::1]:4400'];
+
+/** The old-style handshake names its page in Sec-WebSocket-Origin rather than Origin. */
+export const oldStyleUpgrade = (origin: string) => ({
+  'Sec-WebSocket-Version': '8',
+  'Sec-WebSocket-Origin': origin,
+});
 
 function originHeader(origin: string | undefined): Record<string, string> {
   return origin === undefined ? {} : { Origin: origin };
@@ -54,7 +78,11 @@ export function statusWithOrigin(
 }
 
 /** The status a WebSocket upgrade sent with `origin` gets: 101 when it is taken. */
-export function upgradeStatusWithOrigin(url: string, origin: string | undefined): Promise<number> {
+export function upgradeStatusWithOrigin(
+  url: string,
+  origin: string | undefined,
+  headers: Record<string, string> = {},
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.request(url, {
       headers: {
@@ -63,6 +91,7 @@ export function upgradeStatusWithOrigin(url: string, origin: string | undefined)
         'Sec-WebSocket-Key': crypto.randomBytes(16).toString('base64'),
         'Sec-WebSocket-Version': '13',
         ...originHeader(origin),
+        ...headers,
       },
     });
     request.on('upgrade', (response, socket) => {
@@ -75,5 +104,19 @@ export function upgradeStatusWithOrigin(url: string, origin: string | undefined)
     });
     request.on('error', reject);
     request.end();
+  });
+}
+
+/** The status of an HTTP/1.0 GET that names no Host, which Node's own client never sends. */
+export function statusWithoutHost(url: string): Promise<number> {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () =>
+      socket.write(`GET ${pathname} HTTP/1.0\r\n\r\n`),
+    );
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.\d (\d{3})/.exec(reply)?.[1] ?? 0)));
+    socket.on('error', reject);
   });
 }

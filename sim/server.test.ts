@@ -1,9 +1,13 @@
 import WebSocket from 'ws';
 
 import {
+  foreignHosts,
   foreignOrigins,
+  localHosts,
   localOrigins,
+  oldStyleUpgrade,
   statusWithOrigin,
+  statusWithoutHost,
   upgradeStatusWithOrigin,
 } from '../server/testing';
 import { bleCharacteristics as ble } from '../src/ble/protocol';
@@ -478,6 +482,43 @@ describe('the origin guard', () => {
       await statusWithOrigin('GET', new URL('api/world', simulator.url).href, origin),
       await upgradeStatusWithOrigin(bridgeUrl(), origin),
     ]).toEqual([200, 200, 101]);
+  });
+
+  it.each(foreignHosts)('refuses a request addressed to %p, changing nothing', async (host) => {
+    const before = (await call<WorldSnapshot>('GET', 'world')).json;
+    const headers = { Host: host };
+    expect([
+      await statusWithOrigin('GET', simulator.url, undefined, { headers }),
+      await statusWithOrigin('GET', new URL('api/world', simulator.url).href, undefined, {
+        headers,
+      }),
+      await statusWithOrigin('POST', new URL('api/reset', simulator.url).href, undefined, {
+        headers,
+      }),
+      await upgradeStatusWithOrigin(bridgeUrl(), undefined, headers),
+    ]).toEqual([403, 403, 403, 403]);
+    expect((await call<WorldSnapshot>('GET', 'world')).json).toEqual(before);
+  });
+
+  it.each(localHosts)('serves a request addressed to %p', async (host) => {
+    const headers = { Host: host };
+    expect([
+      await statusWithOrigin('GET', new URL('api/world', simulator.url).href, undefined, {
+        headers,
+      }),
+      await upgradeStatusWithOrigin(bridgeUrl(), undefined, headers),
+    ]).toEqual([200, 101]);
+  });
+
+  it('refuses a request that names no Host', async () => {
+    expect(await statusWithoutHost(new URL('api/world', simulator.url).href)).toBe(403);
+  });
+
+  it('judges the old-style handshake by its Sec-WebSocket-Origin', async () => {
+    expect([
+      await upgradeStatusWithOrigin(bridgeUrl(), undefined, oldStyleUpgrade('http://evil.com')),
+      await upgradeStatusWithOrigin(bridgeUrl(), undefined, oldStyleUpgrade('http://localhost')),
+    ]).toEqual([403, 101]);
   });
 });
 

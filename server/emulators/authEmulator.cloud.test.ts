@@ -23,7 +23,13 @@ import {
   claimEmulatorsForThisFile,
   type EmulatorClient,
 } from './testing';
-import { foreignOrigins, localOrigins, statusWithOrigin } from '../testing';
+import {
+  foreignHosts,
+  foreignOrigins,
+  localHosts,
+  localOrigins,
+  statusWithOrigin,
+} from '../testing';
 
 claimEmulatorsForThisFile();
 
@@ -125,5 +131,26 @@ describe('the origin guard of the Auth emulator', () => {
       await signUp(origin, 'local@zorvel.test'),
     ]).toEqual([200, 200, 200]);
     expect(await accountCount()).toBe(1);
+  });
+
+  it.each(foreignHosts)('refuses a request addressed to %p', async (host) => {
+    await signUp(undefined, 'known@zorvel.test');
+    const headers = { Host: host };
+    expect([
+      await statusWithOrigin('GET', `${authEmulatorUrl}/`, undefined, { headers }),
+      await statusWithOrigin('GET', accounts, undefined, { headers: { ...owner, ...headers } }),
+      await statusWithOrigin(
+        'GET',
+        `${authEmulatorUrl}/emulator/v1/projects/${emulatorProjectId}/config`,
+        undefined,
+        { headers },
+      ),
+    ]).toEqual([403, 403, 403]);
+  });
+
+  it.each(localHosts)('serves a request addressed to %p', async (host) => {
+    expect(
+      await statusWithOrigin('GET', accounts, undefined, { headers: { ...owner, Host: host } }),
+    ).toBe(200);
   });
 });

@@ -2,8 +2,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  foreignHosts,
   foreignOrigins,
+  localHosts,
   localOrigins,
+  oldStyleUpgrade,
   statusWithOrigin,
   upgradeStatusWithOrigin,
 } from '../testing';
@@ -37,4 +40,22 @@ it.each(localOrigins)('serves the origin %p', async (origin) => {
     await upgradeStatusWithOrigin(socketUrl(), origin),
     await statusWithOrigin('GET', root(), origin),
   ]).toEqual([101, 404]);
+});
+
+it.each(foreignHosts)('refuses a request addressed to %p', async (host) => {
+  expect([
+    await upgradeStatusWithOrigin(socketUrl(), undefined, { Host: host }),
+    await statusWithOrigin('GET', root(), undefined, { headers: { Host: host } }),
+  ]).toEqual([403, 403]);
+});
+
+it.each(localHosts)('serves a request addressed to %p', async (host) => {
+  expect(await upgradeStatusWithOrigin(socketUrl(), undefined, { Host: host })).toBe(101);
+});
+
+it('judges the old-style handshake by its Sec-WebSocket-Origin', async () => {
+  expect([
+    await upgradeStatusWithOrigin(socketUrl(), undefined, oldStyleUpgrade('http://evil.com')),
+    await upgradeStatusWithOrigin(socketUrl(), undefined, oldStyleUpgrade('http://[::1]:8081')),
+  ]).toEqual([403, 101]);
 });
