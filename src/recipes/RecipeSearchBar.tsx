@@ -57,14 +57,16 @@ export function RecipeSearchBar() {
           />
           {text !== '' && (
             // Clearing submits the empty field, so that the cleared text no longer filters unseen.
-            <TremkaIcons
-              name="close"
-              size={18}
-              color={colors.textGrey}
-              style={barStyles.clear}
-              accessibilityLabel="Clear search text"
-              onPress={clear}
-            />
+            // The box places the button: the icon's own style reaches only its glyph.
+            <View style={barStyles.clear}>
+              <TremkaIcons
+                name="close"
+                size={18}
+                color={colors.textGrey}
+                accessibilityLabel="Clear search text"
+                onPress={clear}
+              />
+            </View>
           )}
         </View>
         <ProfileButton />
@@ -87,5 +89,5 @@ const barStyles = StyleSheet.create({
   },
   fieldBox: { flex: 1, justifyContent: 'center', marginHorizontal: 4 },
   field: { fontSize: 17, paddingVertical: 6, paddingRight: 32, textAlign: 'left' },
-  clear: { position: 'absolute', right: 8 },
+  clear: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
 });
