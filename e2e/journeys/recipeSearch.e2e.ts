@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { searchPageSize } from '../../server/content/catalogue';
-import { baseUrl, journey } from '../browser';
+import { baseUrl, journey, phoneViewport } from '../browser';
 import { recipeSet } from '../recipeSet';
 
 const firstDrawTimeoutMs = 20000;
@@ -111,17 +111,21 @@ journey(
     await openRecipeTab(page);
     const [first] = await openSteakSearch();
     const asked = searches.length;
-    await grid(page).getByRole('button', { name: first, exact: true }).click();
-    await page
-      .getByText('Zorvel Grill Temperature: ', { exact: false })
-      .waitFor({ timeout: loadTimeoutMs });
-    // The header's back arrow.
-    await page
-      .getByRole('link', { name: 'Go back', exact: true })
-      .filter({ visible: true })
-      .click();
-    await page.getByRole('button', { name: 'Remove Steak' }).waitFor({ timeout: loadTimeoutMs });
-    await waitForShown(page, (shown) => sameTitles(shown, steak), 'the steak recipes still show');
+    const backFromRecipe = [
+      // The header's back arrow.
+      () =>
+        page.getByRole('link', { name: 'Go back', exact: true }).filter({ visible: true }).click(),
+      () => page.goBack(),
+    ];
+    for (const goBack of backFromRecipe) {
+      await grid(page).getByRole('button', { name: first, exact: true }).click();
+      await page
+        .getByText('Zorvel Grill Temperature: ', { exact: false })
+        .waitFor({ timeout: loadTimeoutMs });
+      await goBack();
+      await page.getByRole('button', { name: 'Remove Steak' }).waitFor({ timeout: loadTimeoutMs });
+      await waitForShown(page, (shown) => sameTitles(shown, steak), 'the steak recipes still show');
+    }
     assert.deepEqual(searches.slice(asked).map(String), [], 'coming back searches nothing');
 
     // Back on the home, the magnifier opens a search without the chip.
@@ -132,11 +136,16 @@ journey(
       assert.equal(await page.getByRole('button', { name: 'Remove Steak' }).count(), 0);
       assert.equal(searches[searches.length - 1].get('tags'), null, what);
     };
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const backButton = page.getByRole('button', { name: 'Back', exact: true });
+    await backButton.click();
     await fresh('the search opened by the magnifier after Back is unfiltered');
+    await backButton.click();
+    await openSteakSearch();
+    await page.goBack();
+    await fresh("the search opened by the magnifier after the browser's Back is unfiltered");
 
     // A chip stored by the last run does not filter the first search of the next.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backButton.click();
     await openSteakSearch();
     await page.waitForTimeout(1000);
     await openRecipeTab(page);
@@ -206,3 +215,46 @@ journey("scrolling to the end of a chip's results adds its next page", async ({ 
   assert.equal(new Set(shown).size, shown.length);
   assert.deepEqual(errors, []);
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is drawn');
+  return box;
+}
+
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.width <= outer.x + outer.width &&
+  inner.y + inner.height <= outer.y + outer.height;
+
+journey(
+  'on a narrow phone the field keeps its clear button and the cards their titles',
+  async ({ page, errors }) => {
+    await openRecipeTab(page);
+    await page.getByRole('button', { name: 'Breakfast', exact: true }).click();
+    await grid(page).waitFor();
+    const shown = await waitForShown(page, (titles) => titles.length > 0, 'breakfast recipes show');
+
+    // Long titles are cut short inside their card, above its cook time.
+    for (const title of shown.slice(0, 4)) {
+      const card = grid(page).getByRole('button', { name: title, exact: true });
+      const titleBox = await boxOf(card.getByText(title, { exact: true }));
+      const timeBox = await boxOf(card.getByText(/^\d+(h \d+)?m$/));
+      assert.ok(within(titleBox, await boxOf(card)), `"${title}" stays inside its card`);
+      assert.ok(titleBox.y + titleBox.height <= timeBox.y, `"${title}" stays above its cook time`);
+    }
+
+    const field = page.getByRole('textbox', { name: 'Search Recipes' });
+    await field.fill('breakfast panini bagels');
+    // The glyph is what is seen and tapped: a misplaced button's own box can be empty.
+    const clearButton = page.getByRole('button', { name: 'Clear search text' });
+    const clear = await boxOf(clearButton.locator('*').last());
+    assert.ok(clear.height > 0, 'the clear button is drawn');
+    assert.ok(within(clear, await boxOf(field)), 'the clear button lies inside the field');
+    assert.deepEqual(errors, []);
+  },
+  { ...phoneViewport, viewport: { width: 320, height: 640 } },
+);
