@@ -96,7 +96,7 @@ it('is withdrawn by a knob turn and scheduled again on "Resume"', async () => {
   expect(calls).toEqual([`scheduled +23m: ${body}`, `scheduled +24m: ${body}`]);
 });
 
-it('is withdrawn while the lid is open or the link is down, and back when the cook carries on', async () => {
+it('is withdrawn while the lid is open, and kept while the link is down', async () => {
   await cook();
   calls.splice(0);
   grill().openLid();
@@ -106,12 +106,7 @@ it('is withdrawn while the lid is open or the link is down, and back when the co
   expect(grill().dropLink()).toBe(true);
   await until(() => !linked(), 1000);
   await until(linked);
-  expect(calls).toEqual([
-    'cancelled',
-    `scheduled +23m: ${body}`,
-    'cancelled',
-    `scheduled +23m: ${body}`,
-  ]);
+  expect(calls).toEqual(['cancelled', `scheduled +23m: ${body}`]);
 });
 
 it('is withdrawn as soon as the stop is pressed', async () => {

@@ -1,5 +1,5 @@
 import { toCelsius } from '../ble/conversions';
-import { conStates, lidStates, uiStates } from '../ble/protocol';
+import { lidStates, uiStates } from '../ble/protocol';
 import type { RootState } from '../store/rootReducer';
 
 /** How long before the estimated end the heads-up comes. */
@@ -18,14 +18,14 @@ const finishedStates: readonly number[] = [uiStates.done, uiStates.bleDone];
 
 /**
  * Whether the grill is cooking for the app as the app last heard it: under its control, the lid
- * shut, not done, and not being stopped. With the link down nothing of that is known.
+ * shut, not done, and not being stopped. The link is not asked: the grill cooks on without the
+ * phone, and one carried out of range is who the heads-up is for.
  */
-function cookRunning({ bleReducer, cookReducer, deviceReducer }: RootState): boolean {
+function cookRunning({ cookReducer, deviceReducer }: RootState): boolean {
   return (
     cookReducer.targetTemp !== 0 &&
     cookReducer.cookStartTime !== 0 &&
     !cookReducer.transitioning &&
-    bleReducer.conState === conStates.connected &&
     deviceReducer.bleControlState !== 0 &&
     deviceReducer.lidStatus !== lidStates.open &&
     !finishedStates.includes(deviceReducer.uiState)

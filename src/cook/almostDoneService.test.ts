@@ -16,6 +16,7 @@ import {
   type AppAction,
 } from '../store/actions';
 import { rootReducer, type RootState } from '../store/rootReducer';
+import { initialBleState } from '../store/slices/bleReducer';
 import { almostDoneId, startAlmostDoneHeadsUp } from './almostDoneService';
 
 const minute = 60_000;
@@ -116,7 +117,6 @@ describe('the "almost done" heads-up', () => {
     ['the stop has ended the cook', [stopCookAction()]],
     ['the knob takes control back', [setBleControlState(0)]],
     ['the lid opens', [setLidStatus(lidStates.open)]],
-    ['the link is lost', [setConState(conStates.disconnected)]],
     ['the grill reports the food done', [setUiState(uiStates.bleDone)]],
   ])('is withdrawn once when %s', async (_, interruption) => {
     const { dispatch, newCalls } = serviceOver();
@@ -132,13 +132,25 @@ describe('the "almost done" heads-up', () => {
     await newCalls();
     jest.advanceTimersByTime(5 * minute);
     dispatch(setLidStatus(lidStates.open), setLidStatus(lidStates.closed));
-    dispatch(setConState(conStates.disconnected), setConState(conStates.connected));
     expect(await newCalls()).toEqual([
       `cancel ${almostDoneId}`,
       scheduled('Your food cooking to 145°F is almost done.', 28),
-      `cancel ${almostDoneId}`,
-      scheduled('Your food cooking to 145°F is almost done.', 28),
     ]);
+  });
+
+  it('stays scheduled while the link is down, as the grill cooks on without the phone', async () => {
+    const { dispatch, newCalls } = serviceOver();
+    dispatch(...linkedUnderControl, ...start(30));
+    await newCalls();
+    dispatch(setConState(conStates.disconnected), setConState(conStates.connecting));
+    jest.advanceTimersByTime(10 * minute);
+    dispatch(setConState(conStates.connected));
+    expect(await newCalls()).toEqual([]);
+
+    // News that came while it was away still withdraws it once the link is back.
+    dispatch(setConState(conStates.disconnected), setConState(conStates.connected));
+    dispatch(setUiState(uiStates.bleDone));
+    expect(await newCalls()).toEqual([`cancel ${almostDoneId}`]);
   });
 
   it('is neither scheduled nor withdrawn once its time has come', async () => {
@@ -159,7 +171,8 @@ describe('the "almost done" heads-up', () => {
     const before = serviceOver();
     before.dispatch(...linkedUnderControl, ...start(30));
     before.stop();
-    const saved = before.store.getState();
+    // The link is not kept: the app starts cold, before it has reached the grill again.
+    const saved = { ...before.store.getState(), bleReducer: initialBleState };
 
     jest.advanceTimersByTime(10 * minute);
     const reopened = serviceOver(saved);
