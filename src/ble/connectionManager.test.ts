@@ -348,6 +348,14 @@ describe('the connection sequence', () => {
     expect(app.types().slice(listedFrom)).toContain('ADD_BLE');
   });
 
+  it('asks whether the grill is linked within the request, before the status redraw runs', async () => {
+    await start();
+    const asked = jest.spyOn(app.central, 'isDeviceConnected');
+    app.store.dispatch(connectDevice(app.sim.grills[0].handle));
+    expect(asked).toHaveBeenCalledTimes(1);
+    await untilConnected();
+  });
+
   it('keeps one set of subscriptions however many CONNECT_DEVICE arrive', async () => {
     await start();
     const [first, second] = app.sim.grills;

@@ -413,8 +413,11 @@ export function createConnectionManager({
   function openLink(device: DeviceHandle): Promise<void> {
     const underWay = connecting.get(device.id);
     if (underWay) return underWay;
+    const closed = closing.get(device.id);
     const done = (async () => {
-      await closing.get(device.id);
+      // With nothing closing, the first question goes out now, ahead of the redraw that the
+      // sequence's status changes have queued.
+      if (closed) await closed;
       // A link that is up already (a restored central, a sequence replaced midway) is used as it is.
       if (await central.isDeviceConnected(device)) return;
       await central.connectToDevice(device.id, { autoConnect: true });
