@@ -1,6 +1,6 @@
 import type { AuthApi } from './createAuthApi';
 import type { CloudRecords } from './createCloudRecords';
-import { deferAuthApi, deferCloudRecords, loadOnce } from './deferredCloud';
+import { deferAuthApi, deferCloudRecords, loadAfterFirstReading, loadOnce } from './deferredCloud';
 import { createCloudRecordsDouble } from './testing/cloudRecordsDouble';
 
 function pending<T>() {
@@ -84,5 +84,33 @@ describe('the auth API before the SDK has loaded', () => {
     await expect(api.appleSignIn()).resolves.toBeUndefined();
     await expect(api.logout()).rejects.toThrow('offline');
     log.mockRestore();
+  });
+});
+
+describe('loading the SDK after the first reading', () => {
+  it('waits through changes that leave the reading as it was, then loads once', () => {
+    let value = '70 70';
+    const listeners = new Set<() => void>();
+    const set = (next: string) => {
+      value = next;
+      [...listeners].forEach((listener) => listener());
+    };
+    const load = jest.fn();
+    loadAfterFirstReading(
+      {
+        subscribe: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        reading: () => value,
+      },
+      load,
+    );
+    set('70 70');
+    expect(load).not.toHaveBeenCalled();
+    set('71 70');
+    set('71 72');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
   });
 });

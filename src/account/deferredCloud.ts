@@ -77,3 +77,20 @@ export function deferCookHistory(load: () => Promise<CookHistory>): CookHistory 
       load().then((history) => history.deleteSession(uid, sessionId), failed),
   };
 }
+
+export interface FirstReadingSignals {
+  /** The store's change listener; returns its removal. */
+  subscribe(listener: () => void): () => void;
+  /** What the grill's plate readings set, compared with `Object.is`. */
+  reading(): unknown;
+}
+
+/** Calls `load` once, when `reading()` first differs from its value at the call. */
+export function loadAfterFirstReading(signals: FirstReadingSignals, load: () => void): void {
+  const before = signals.reading();
+  const unsubscribe = signals.subscribe(() => {
+    if (Object.is(signals.reading(), before)) return;
+    unsubscribe();
+    load();
+  });
+}

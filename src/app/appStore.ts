@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { deferCloudRecords, loadOnce } from '../account/deferredCloud';
+import { deferCloudRecords, loadAfterFirstReading, loadOnce } from '../account/deferredCloud';
 import { createBleConnectionMiddleware } from '../ble/bleConnectionMiddleware';
 import { checkBlePermissions } from '../ble/blePermissions';
 import { createDefaultCentral } from '../ble/centrals/defaultCentral';
@@ -54,8 +54,30 @@ startAlmostDoneHeadsUp({
   now: Date.now,
 });
 
-// The SDK loads apart, so the restore of the store and the link do not wait for it.
-void cloudServices().catch(() => undefined);
+/** Resolves once the persisted state is back in the store. */
+export const restored = new Promise<void>((resolve) => {
+  const check = () => {
+    if (!persistor.getState().bootstrapped) return;
+    unsubscribe();
+    resolve();
+  };
+  const unsubscribe = persistor.subscribe(check);
+  check();
+});
+
+const plateReadings = () => {
+  const { bottomPlateTemp, topPlateTemp } = store.getState().cookReducer;
+  return `${bottomPlateTemp} ${topPlateTemp}`;
+};
+
+// The SDK loads apart, and only once the grill's first reading is in (or at first use): fetched
+// and evaluated during the start, it takes the turns the link needs to reach the grill.
+void restored.then(() =>
+  loadAfterFirstReading(
+    { subscribe: store.subscribe, reading: plateReadings },
+    () => void cloudServices().catch(() => undefined),
+  ),
+);
 
 // A change made just before the app goes away would otherwise wait out the write interval.
 AppState.addEventListener('change', (state) => {
