@@ -8,14 +8,6 @@ import { renderLearnTab } from './testing/learnTree';
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-const tutorials = [
-  'Callibrate Zorvel',
-  'Connect Zorvel to your phone',
-  'Choose recipe or food',
-  'Optional: Sear your food',
-  'Clean your Zorvel after Cooking',
-];
-
 describe('the getting-started checklist', () => {
   test('marks the recorded tutorials; the support rows carry no mark', async () => {
     await renderLearnTab('Learn/GettingStarted', undefined, [
@@ -24,15 +16,18 @@ describe('the getting-started checklist', () => {
     ]);
     expect(screen.getByRole('header', { name: 'Getting Started' })).toBeOnTheScreen();
     expect(screen.getByText('Use this checklist as a guide to get')).toBeOnTheScreen();
-    const checked = tutorials.filter((label) =>
-      screen.queryByRole('checkbox', { name: label, checked: true }),
-    );
-    expect(checked).toEqual(['Connect Zorvel to your phone', 'Clean your Zorvel after Cooking']);
-    expect(screen.getAllByRole('checkbox', { checked: false })).toHaveLength(3);
-    for (const label of ['Join the FB Group', 'Get Help']) {
-      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-      expect(screen.queryByRole('checkbox', { name: label })).toBeNull();
-    }
+    // Each row is read out with its state; the support rows have none.
+    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    expect(rows.slice(rows.indexOf('Settings') + 1, rows.indexOf('Get Help') + 1)).toEqual([
+      'Callibrate Zorvel, not done',
+      'Connect Zorvel to your phone, done',
+      'Choose recipe or food, not done',
+      'Optional: Sear your food, not done',
+      'Clean your Zorvel after Cooking, done',
+      'Join the FB Group',
+      'Get Help',
+    ]);
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
   });
 
   test('a step is recorded before its destination opens', async () => {
@@ -41,7 +36,7 @@ describe('the getting-started checklist', () => {
     store.subscribe(() => order.push(`recorded ${store.getState().gettingStartedState.connect}`));
     navigation.addListener('__unsafe_action__', () => order.push('navigated'));
     await fireEventAsync.press(
-      screen.getByRole('checkbox', { name: 'Connect Zorvel to your phone' }),
+      screen.getByRole('button', { name: 'Connect Zorvel to your phone, not done' }),
     );
     expect(order).toEqual(['recorded true', 'navigated']);
     expect(currentRoute()).toBe('Cook');
@@ -49,20 +44,20 @@ describe('the getting-started checklist', () => {
 
   test.each([
     [
-      'Callibrate Zorvel',
+      'Callibrate Zorvel, not done',
       'Learn/Article',
       { id: 'calibrate_zorvel', title: 'Calibrate' },
       { calibrate: true },
     ],
-    ['Choose recipe or food', 'Recipe', undefined, { recipe: true }],
+    ['Choose recipe or food, not done', 'Recipe', undefined, { recipe: true }],
     [
-      'Optional: Sear your food',
+      'Optional: Sear your food, not done',
       'Learn/Article',
       { id: 'how_to_sear', title: 'Sear' },
       { sear: true },
     ],
     [
-      'Clean your Zorvel after Cooking',
+      'Clean your Zorvel after Cooking, not done',
       'Learn/Article',
       { id: 'how_to_clean', title: 'How to Clean' },
       { clean: true },
@@ -81,7 +76,7 @@ describe('the getting-started checklist', () => {
     ],
   ])('"%s" opens %s', async (label, route, params, recorded) => {
     const { store, navigation, currentRoute } = await renderLearnTab('Learn/GettingStarted');
-    await fireEventAsync.press(screen.getByLabelText(label));
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
     expect(currentRoute()).toBe(route);
     expect(navigation.getCurrentRoute()?.params).toEqual(params);
     expect(store.getState().gettingStartedState).toEqual({
@@ -96,11 +91,13 @@ describe('the getting-started checklist', () => {
       undefined,
       [recordGettingStartedStep('sear')],
     );
-    await fireEventAsync.press(screen.getByRole('checkbox', { name: 'Optional: Sear your food' }));
+    await fireEventAsync.press(
+      screen.getByRole('button', { name: 'Optional: Sear your food, done' }),
+    );
     expect(currentRoute()).toBe('Learn/Article');
     await act(async () => navigation.goBack());
     await fireEventAsync.press(
-      await screen.findByRole('checkbox', { name: 'Optional: Sear your food' }),
+      await screen.findByRole('button', { name: 'Optional: Sear your food, done' }),
     );
     expect(currentRoute()).toBe('Learn/Article');
     expect(store.getState().gettingStartedState).toEqual({

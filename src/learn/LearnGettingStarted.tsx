@@ -77,11 +77,11 @@ export function LearnGettingStarted() {
     const tutorial = section.title === tutorials;
     const checked = tutorial && isChecked(progress, item.id);
     return (
+      // A button, not a checkbox: pressing opens the step rather than toggling it.
       <Pressable
         onPress={() => onPressStep(section, item)}
-        accessibilityRole={tutorial ? 'checkbox' : 'button'}
-        accessibilityLabel={item.text}
-        aria-checked={tutorial ? checked : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={tutorial ? `${item.text}, ${checked ? 'done' : 'not done'}` : item.text}
         style={rowStyles.row}
       >
         {tutorial && (
