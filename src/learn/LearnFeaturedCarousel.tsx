@@ -5,17 +5,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Swiper } from '../app/components/Swiper';
-import { appConstants } from '../app/constants/appConstants';
 import { ProfileButton } from '../app/navigation/ProfileButton';
 import { colors } from '../app/theme/colors';
 import { styles } from '../app/theme/styles';
+import { useAppWindowSize } from '../platform/windowSize';
 import { LearnFeatured } from './catalogue';
 import type { FeaturedLearnItem } from './catalogue';
 import { learnImageUrl } from './learnGuide';
 import type { LearnNavigation } from './learnNavigation';
-
-const width = appConstants.deviceWidth;
-const height = 0.36 * appConstants.deviceHeight;
 
 const pageKey = (item: FeaturedLearnItem) => item.filename;
 
@@ -23,6 +20,9 @@ const pageKey = (item: FeaturedLearnItem) => item.filename;
 export function LearnFeaturedCarousel() {
   const navigation = useNavigation<LearnNavigation>();
   const insets = useSafeAreaInsets();
+  // Follows the window, so a resize or a turn of the phone neither cuts nor misfits the block.
+  const windowSize = useAppWindowSize();
+  const size = { width: windowSize.width, height: 0.36 * windowSize.height };
   const [index, setIndex] = useState(0);
 
   const onIndexChanged = (next: number) => {
@@ -36,7 +36,7 @@ export function LearnFeaturedCarousel() {
       <>
         <Image
           source={{ uri: learnImageUrl(item.image_name) }}
-          style={styles.featuredBackground}
+          style={[styles.featuredBackground, size]}
           resizeMode="stretch"
           testID="featured-picture"
         />
@@ -53,13 +53,13 @@ export function LearnFeaturedCarousel() {
   };
 
   return (
-    <View style={[styles.featuredContainer, carouselStyles.area]}>
+    <View style={[styles.featuredContainer, carouselStyles.area, size]}>
       <Swiper
         pages={LearnFeatured}
         pageKey={pageKey}
         renderPage={renderPage}
-        width={width}
-        height={height}
+        width={size.width}
+        height={size.height}
         index={index}
         onIndexChanged={onIndexChanged}
         label="Featured learn pages"
@@ -68,7 +68,7 @@ export function LearnFeaturedCarousel() {
           navigation.navigate('Learn/WebView', { filename: item.filename, link: '', text: '' })
         }
         pageLabel={(item) => item.title}
-        style={styles.featuredBackground}
+        style={[styles.featuredBackground, size]}
       />
       <View
         style={[styles.featuredTitle, carouselStyles.titleBar, { top: insets.top }]}
