@@ -9,7 +9,7 @@ import { NotificationBanner } from '../platform/notifications';
 import { AppFrame } from './AppFrame';
 import { restored, store } from './appStore';
 import { fontsLoaded } from './fonts';
-import { appLinking, RootNavigator } from './navigation';
+import { appLinking, documentTitle, RootNavigator } from './navigation';
 import { defaultTheme } from './theme/defaultTheme';
 
 const startedUp = Promise.all([fontsLoaded, restored]);
@@ -40,7 +40,7 @@ export default function App() {
         <AppFrame>
           <PaperProvider theme={defaultTheme}>
             {/* Under the start-up gate: an address opened cold names its screen over restored stores. */}
-            <NavigationContainer linking={appLinking}>
+            <NavigationContainer linking={appLinking} documentTitle={{ formatter: documentTitle }}>
               {/* Drawn edge to edge: the bar shows the white of the screen behind it. */}
               <StatusBar style="dark" />
               <RootNavigator />

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, Text } from 'react-native';
 
 import { ProfileButton } from '../app/navigation/ProfileButton';
 import type { LearnParamList } from '../app/navigation/routes';
@@ -13,10 +14,29 @@ const Stack = createNativeStackNavigator<LearnParamList>();
 
 const headerRight = () => <ProfileButton />;
 
+/**
+ * The title on one line, cut with an ellipsis short of the icon: the header lets it reach the
+ * icon's edge, where the ellipsis would touch it.
+ */
+function PageTitle({ children }: { children: string }) {
+  return (
+    <Text
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      style={[styles.textStyleBlack, headerStyles.title]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const headerStyles = StyleSheet.create({ title: { marginEnd: 16 } });
+
 /** The header of the screens that show it; the others draw their own title bar. */
 const pageHeader = {
   headerTitleAlign: 'left',
-  headerTitleStyle: styles.textStyleBlack,
+  headerTitle: PageTitle,
   headerRight,
   headerBackButtonDisplayMode: 'minimal',
   // Read out by a screen reader in place of the screen beneath.
@@ -27,11 +47,16 @@ const pageHeader = {
 export function LearnNavigator() {
   return (
     <Stack.Navigator>
-      <Stack.Screen name="Learn/Home" component={LearnHome} options={{ headerShown: false }} />
+      {/* These two draw their own title bar; the title names them in the browser's tab. */}
+      <Stack.Screen
+        name="Learn/Home"
+        component={LearnHome}
+        options={{ headerShown: false, title: 'Learn' }}
+      />
       <Stack.Screen
         name="Learn/GettingStarted"
         component={LearnGettingStarted}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'Getting Started' }}
       />
       <Stack.Screen
         name="Learn/WebView"

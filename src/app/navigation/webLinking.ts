@@ -122,6 +122,15 @@ export function stateFromPath(path: string): ParsedState | undefined {
   return { ...parsed, routes: parsed.routes.map(withSoundParams) };
 }
 
+/**
+ * The browser tab's title: the app's name and the screen's own title, never a route name (a
+ * screen with no title of its own would otherwise show one).
+ */
+export function documentTitle(options: { title?: unknown } | undefined): string {
+  const title = typeof options?.title === 'string' ? options.title.trim() : '';
+  return title === '' ? 'Zorvel' : `Zorvel – ${title}`;
+}
+
 /** Address linking for the browser: no URL scheme of its own, the page's path only. */
 export const webLinking: LinkingOptions<RootParamList> = {
   prefixes: [],
