@@ -25,6 +25,14 @@ function screenTitle(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true });
 }
 
+/** The browser's tab names the screen: it follows a navigation a moment after it is drawn. */
+async function assertTabTitle(page: Page, title: string): Promise<void> {
+  await page
+    .waitForFunction((wanted) => document.title === wanted, title, { timeout: answerTimeoutMs })
+    .catch(() => undefined);
+  assert.equal(await page.title(), title);
+}
+
 /** Waits until every picture drawn from `path` on the learn guide host has loaded; their count. */
 async function loadedPictures(page: Page, path: string): Promise<number> {
   const pictures = page.locator(`img[src*="${path}"]`);
@@ -58,6 +66,7 @@ journey('the learn home shows its featured pages and no progress yet', async (ph
     await button(page, title).waitFor();
   }
   await page.getByText('0 of 5 completed', { exact: true }).waitFor();
+  await assertTabTitle(page, 'Zorvel – Learn');
   for (const picture of [
     'how_to_sear.jpg',
     'what_can_i_cook.jpg',
@@ -74,26 +83,32 @@ journey('the learn home shows its featured pages and no progress yet', async (ph
   assert.deepEqual(phone.errors, []);
 });
 
-journey('a checklist step switches to its tab and counts, after a reload too', async (phone) => {
+journey('checklist steps open from the keyboard and count, after a reload too', async (phone) => {
   const { page } = phone;
   await openLearn(page);
   await button(page, 'Getting Started, 0 of 5 completed').click();
   await page.getByRole('heading', { name: 'Getting Started', exact: true }).waitFor();
-  const connect = page.getByRole('checkbox', { name: 'Connect Zorvel to your phone' });
-  assert.equal(await connect.getAttribute('aria-checked'), 'false');
-  await connect.click();
+  await assertTabTitle(page, 'Zorvel – Getting Started');
+  // Rows are buttons that say their state; the keyboard's Space presses them as Enter does.
+  await button(page, 'Connect Zorvel to your phone, not done').focus();
+  await page.keyboard.press('Space');
   await tab(page, 'Cook')
     .and(page.getByRole('tab', { selected: true }))
     .waitFor();
 
   await tab(page, 'Learn').click();
-  assert.equal(await connect.getAttribute('aria-checked'), 'true');
+  await button(page, 'Connect Zorvel to your phone, done').waitFor();
+  await button(page, 'Callibrate Zorvel, not done').focus();
+  await page.keyboard.press('Enter');
+  await screenTitle(page, 'Calibrate').waitFor();
+  await page.getByRole('link', { name: 'Go back', exact: true }).click();
+  await button(page, 'Callibrate Zorvel, done').waitFor();
   await button(page, 'Back').click();
-  await page.getByText('1 of 5 completed', { exact: true }).waitFor();
+  await page.getByText('2 of 5 completed', { exact: true }).waitFor();
 
   await page.reload();
   await tab(page, 'Learn').click({ timeout: answerTimeoutMs });
-  await page.getByText('1 of 5 completed', { exact: true }).waitFor();
+  await page.getByText('2 of 5 completed', { exact: true }).waitFor();
   assert.deepEqual(phone.errors, []);
 });
 
@@ -108,10 +123,20 @@ journey('an article opens under its title with its pictures', async (phone) => {
   // The browser's image view is a labelled box around an <img> of the same name.
   const picture = page.getByRole('img', { name: 'Scraping a warm plate of the Zorvel' }).first();
   await picture.waitFor();
-  // Drawn full width at the picture's own proportions.
-  const box = await picture.boundingBox();
-  assert.ok(box && box.width > 300 && box.height > 100, JSON.stringify(box));
   assert.equal(await loadedPictures(page, '/assets/src/assets/images/clean_plate'), 1);
+  // Drawn across the column at the picture's own proportions, whatever size the asset reports.
+  const own = await page
+    .locator('img[src*="/assets/src/assets/images/clean_plate"]')
+    .evaluate((image: HTMLImageElement) => ({
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+    }));
+  const box = await picture.boundingBox();
+  assert.ok(box && box.width > 300, JSON.stringify(box));
+  assert.ok(
+    Math.abs(box.height - (box.width * own.height) / own.width) < 1,
+    JSON.stringify({ box, own }),
+  );
   assert.deepEqual(phone.errors, []);
 });
 
@@ -121,6 +146,7 @@ journey('a learn page opens in the web page screen under its row', async (phone)
   await button(page, 'Cooking Techniques').click();
   await screenTitle(page, 'Cooking Techniques').waitFor();
   await framedPage(page, 'Cooking Techniques', 'what_can_i_cook');
+  await assertTabTitle(page, 'Zorvel – Cooking Techniques');
   await page.getByRole('link', { name: 'Go back', exact: true }).click();
   await page.getByText('0 of 5 completed', { exact: true }).waitFor();
   assert.deepEqual(phone.errors, []);
@@ -214,3 +240,95 @@ journey('a typed address to an outside site opens it only when asked', async (ph
   );
   assert.deepEqual(phone.errors, []);
 });
+
+journey('a long page title is cut on one line, clear of the settings icon', async (phone) => {
+  const { page } = phone;
+  const title = 'A very long title for a learn page that cannot fit in one header line';
+  const address = new URL('/learn/page', baseUrl());
+  address.search = new URLSearchParams({ filename: 'oil_guide', text: title }).toString();
+  await page.goto(address.href);
+  const heading = screenTitle(page, title);
+  await heading.waitFor({ timeout: answerTimeoutMs });
+  const [text, icon] = await Promise.all([
+    heading.boundingBox(),
+    button(page, 'Settings').boundingBox(),
+  ]);
+  assert.ok(text && icon, 'title and icon are drawn');
+  assert.ok(text.x + text.width + 8 <= icon.x, JSON.stringify({ text, icon }));
+  // One line: less than two lines' worth of its type.
+  const fontSize = await heading.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+  assert.ok(text.height < 2 * fontSize, JSON.stringify({ text, fontSize }));
+  assert.equal(await heading.evaluate((node) => getComputedStyle(node).textOverflow), 'ellipsis');
+  assert.deepEqual(phone.errors, []);
+});
+
+journey('the featured pages follow the window when it changes size', async (phone) => {
+  const { page } = phone;
+  await openLearn(page);
+  const featured = page.getByRole('group', { name: /^Featured learn pages/ });
+  const picture = page.getByTestId('featured-picture').first();
+  // The app keeps to a phone's width in a wider window.
+  for (const [width, height, shown] of [
+    [320, 568, 320],
+    [844, 390, 430],
+    [390, 844, 390],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const expected = { width: shown, height: 0.36 * height };
+    await page.waitForFunction(
+      (wanted) => {
+        const box = document
+          .querySelector('[data-testid="featured-picture"]')
+          ?.getBoundingClientRect();
+        return box !== undefined && Math.abs(box.width - wanted.width) < 1;
+      },
+      expected,
+      { timeout: answerTimeoutMs },
+    );
+    for (const part of [featured, picture]) {
+      const box = await part.boundingBox();
+      assert.ok(
+        box &&
+          Math.abs(box.width - expected.width) < 1 &&
+          Math.abs(box.height - expected.height) < 1,
+        JSON.stringify({ width, height, box }),
+      );
+    }
+    // The title bar's icon stays inside the block.
+    const icon = await button(page, 'Settings').boundingBox();
+    const block = await featured.boundingBox();
+    assert.ok(
+      icon && block && icon.x + icon.width <= block.x + block.width,
+      JSON.stringify({ icon, block }),
+    );
+  }
+  assert.deepEqual(phone.errors, []);
+});
+
+journey(
+  'a mouse drags the featured pages without opening one, and the arrow keys page',
+  async (phone) => {
+    const { page } = phone;
+    await openLearn(page);
+    const carousel = (shown: number) =>
+      page.getByRole('group', { name: `Featured learn pages, page ${shown} of 3`, exact: true });
+    const box = await carousel(1).boundingBox();
+    assert.ok(box, 'the featured pages are drawn');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await carousel(2).waitFor({ timeout: 5000 });
+    // A press would have opened the page by now.
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/learn');
+
+    await carousel(2).focus();
+    await page.keyboard.press('ArrowRight');
+    await carousel(3).waitFor({ timeout: 5000 });
+    assert.deepEqual(phone.errors, []);
+  },
+  // A desktop browser: a mouse and no touch screen.
+  { viewport: { width: 390, height: 844 } },
+);
