@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { defaultRecipesDir } from '../../server/content/recipeFolder';
 import { localHost, localServicePorts } from '../../src/app/settings/localServices';
-import { baseUrl, journey } from '../browser';
+import { baseUrl, journey, phoneViewport } from '../browser';
 import { shownRecipePictures } from '../recipePictures';
 import { recipeSet } from '../recipeSet';
 
@@ -182,4 +182,43 @@ journey(
 
     assert.deepEqual(errors, []);
   },
+);
+
+journey(
+  'on a narrow phone a long title wraps clear of the fold icon',
+  async ({ page, errors }) => {
+    // This title's first line, at 320 px, reaches the icon's column when nothing keeps it clear.
+    const recipe = recipeSet()
+      .recipes.map((candidate) => JSON.parse(candidate.json) as RecipeFile)
+      .find((candidate) => candidate.id === 'chorizo-sweet-potato-burritos');
+    assert.ok(recipe, 'the recipe set holds the burritos');
+    await page.goto(new URL(`recipe/${recipe.id}`, baseUrl()).href);
+    const heading = page.getByRole('heading', { name: recipe.title, exact: true });
+    await heading.waitFor({ timeout: firstDrawTimeoutMs });
+    const head = page.getByRole('button', { name: recipe.title, exact: true }).last();
+    // The glyph is the head button's only drawn text; the title's own lines are its range's boxes.
+    const icon = await head.locator('*').last().boundingBox();
+    assert.ok(icon && icon.width > 0, 'the fold icon is drawn');
+    const lines = await heading.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return Array.from(range.getClientRects(), ({ left, right, top, bottom }) => ({
+        left,
+        right,
+        top,
+        bottom,
+      }));
+    });
+    assert.ok(lines.length > 1, 'the title wraps');
+    for (const line of lines) {
+      const apart =
+        line.right <= icon.x ||
+        line.left >= icon.x + icon.width ||
+        line.bottom <= icon.y ||
+        line.top >= icon.y + icon.height;
+      assert.ok(apart, `a line of the title ${JSON.stringify(line)} stays off the icon`);
+    }
+    assert.deepEqual(errors, []);
+  },
+  { ...phoneViewport, viewport: { width: 320, height: 640 } },
 );

@@ -207,7 +207,8 @@ const singleStyles = StyleSheet.create({
   head: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 8 },
   headTexts: { alignItems: 'center' },
   unfold: { position: 'absolute', top: 8, right: 12 },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  // Room on both sides for the fold icon, so a long title wraps before it and stays centred.
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 22 },
   subtitle: { color: colors.textGrey, textAlign: 'center', marginTop: 2 },
   temperature: { color: colors.primaryColor, marginTop: 8, fontWeight: '600' },
   figures: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
