@@ -220,7 +220,7 @@ describe('deleting', () => {
     await pressAlertButton('Delete');
     expect(phoneAlert).toHaveBeenLastCalledWith(
       'Not Deleted',
-      'PERMISSION_DENIED',
+      'Could not delete this cook: PERMISSION_DENIED',
       [{ text: 'OK' }],
       { cancelable: false },
     );

@@ -111,7 +111,7 @@ export function CookHistory() {
       left.delete(row.id);
       return left;
     });
-    if (message) showAlert('Not Deleted', message);
+    if (message) showAlert('Not Deleted', `Could not delete this cook: ${message}`);
   };
   const confirmDelete = (row: HistoryRow) =>
     showAlert(

@@ -156,3 +156,23 @@ it('reports a page that does not come in time without changing the held list', a
     goOnline(firebaseDatabase());
   }
 });
+
+it('reports a delete that is not answered in time, and follows it when it goes late', async () => {
+  await signOut(firebaseAuth());
+  await signInAs(ownerEmail);
+  const slow = createCookHistory(recording.store, { pageSize: 2, answerTimeoutMs: 300 });
+  await slow.loadNewest(ownerUid);
+  const id = heldIds()[0];
+  goOffline(firebaseDatabase());
+  try {
+    await expect(slow.deleteSession(ownerUid, id)).resolves.toMatch(/No connection/);
+    expect(heldIds()).toContain(id);
+  } finally {
+    goOnline(firebaseDatabase());
+  }
+  for (let waited = 0; heldIds().includes(id) && waited < 5000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  expect(heldIds()).not.toContain(id);
+  expect(await storedIds(ownerUid)).not.toContain(id);
+});

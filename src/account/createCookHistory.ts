@@ -42,7 +42,7 @@ export interface CookHistoryOptions {
   pageSize?: number;
   /**
    * The database client waits for a connection for as long as it takes; the screen cannot, so a
-   * page that has not come by then is reported as not loaded.
+   * page or a delete that has not been answered by then is reported as not done.
    */
   answerTimeoutMs?: number;
 }
@@ -51,6 +51,9 @@ export const defaultHistoryPageSize = 20;
 const defaultAnswerTimeoutMs = 10000;
 
 export const offlineMessage = 'No connection to the cloud. Showing the list as last loaded.';
+/** The client keeps an unanswered delete and sends it if the connection returns. */
+export const deleteOfflineMessage =
+  'No connection to the cloud. It may still be deleted when the connection returns.';
 
 class NoAnswer extends Error {}
 
@@ -94,12 +97,12 @@ export function createCookHistory(
   /** The user may have signed out, or in as someone else, while the answer was on its way. */
   const stillTheUser = (uid: string) => store.getState().userState.userId === uid;
 
-  async function attempt(failure: string, work: () => Promise<void>) {
+  async function attempt(failure: string, work: () => Promise<void>, noAnswer = offlineMessage) {
     try {
       await work();
       return undefined;
     } catch (error) {
-      if (error instanceof NoAnswer) return offlineMessage;
+      if (error instanceof NoAnswer) return noAnswer;
       console.log(failure, errorMessage(error));
       return errorMessage(error);
     }
@@ -128,10 +131,19 @@ export function createCookHistory(
       }),
 
     deleteSession: (uid, sessionId) =>
-      attempt('error deleting cook session: ', async () => {
-        await remove(ref(firebaseDatabase(), `${sessionsPath(uid)}/${sessionId}`));
-        console.log('deleted cook session: ', sessionId);
-        store.dispatch(removeCookHistorySession(sessionId));
-      }),
+      attempt(
+        'error deleting cook session: ',
+        async () => {
+          // Followed past the give-up too, so that a delete sent late still leaves the list.
+          const removal = remove(ref(firebaseDatabase(), `${sessionsPath(uid)}/${sessionId}`)).then(
+            () => {
+              console.log('deleted cook session: ', sessionId);
+              if (stillTheUser(uid)) store.dispatch(removeCookHistorySession(sessionId));
+            },
+          );
+          await withTimeout(removal, answerTimeoutMs);
+        },
+        deleteOfflineMessage,
+      ),
   };
 }
