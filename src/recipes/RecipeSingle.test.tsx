@@ -119,11 +119,26 @@ test('with the server away the stored copy stays, with a line that it could not 
   expect(screen.getByText(loadFailedText)).toBeTruthy();
 });
 
+test('with no copy, a loading line and then a failure line stand alone, with no empty card', async () => {
+  const { cookbook, answer } = pendingRecipe();
+  await renderRecipeSingle(cookbook, 'no-such-recipe', [addRecipes([burger], 1)]);
+  const noCard = () => {
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByText(/Temperature|Cooking Time|Serving/)).toBeNull();
+  };
+  expect(screen.getByText('Loading recipe…')).toBeTruthy();
+  noCard();
+  await answer(undefined);
+  expect(screen.getByText(loadFailedText)).toBeTruthy();
+  expect(screen.queryByText('Loading recipe…')).toBeNull();
+  noCard();
+});
+
 test('a record missing or garbling its fields shows labels with empty values', async () => {
   const { cookbook, answer } = pendingRecipe();
   await renderRecipeSingle(cookbook, 'odd');
-  // Before any answer, and with no copy: an empty record.
-  expect(screen.getByText('Cooking Time: 0m')).toBeTruthy();
   await answer({
     id: 'odd',
     plate_temp: 'hot' as unknown as number,

@@ -25,7 +25,7 @@ const width = appConstants.deviceWidth;
 const pictureHeight = 0.4 * appConstants.deviceHeight;
 const cardOverlap = 12;
 
-const noRecipe: Partial<Recipe> = {};
+const loadingRecipeText = 'Loading recipe…';
 
 const noHeaderTitle = () => null;
 
@@ -33,7 +33,7 @@ const noHeaderTitle = () => null;
  * The recipe to show: the store's copy at once, when it holds one, then the answer of the
  * cookbook client, which keeps the copy when the server cannot be reached.
  */
-function useRecipe(recipeId: string): { recipe: Partial<Recipe>; failed: boolean } {
+function useRecipe(recipeId: string): { recipe: Recipe | undefined; failed: boolean } {
   const api = useRecipeApi();
   const stored = useAppSelector((state) =>
     state.recipeState.recipes.find((recipe) => recipe.id === recipeId),
@@ -57,7 +57,7 @@ function useRecipe(recipeId: string): { recipe: Partial<Recipe>; failed: boolean
       open = false;
     };
   }, [api, recipeId]);
-  return { recipe: loaded ?? stored ?? noRecipe, failed };
+  return { recipe: loaded ?? stored, failed };
 }
 
 const pictureLabel = (title: string, at: number, count: number) =>
@@ -67,6 +67,50 @@ const pictureLabel = (title: string, at: number, count: number) =>
 export function RecipeSingle({ navigation, route }: Props) {
   const [recipeId] = useState(() => shownText(route.params?.recipeId));
   const { recipe, failed } = useRecipe(recipeId);
+  if (recipe === undefined) {
+    return <NoRecipe navigation={navigation} text={failed ? loadFailedText : loadingRecipeText} />;
+  }
+  return (
+    <RecipeShown navigation={navigation} recipeId={recipeId} recipe={recipe} failed={failed} />
+  );
+}
+
+/**
+ * With no copy to show, only a line of status under a plain header, so that no empty card
+ * (a blank title, a temperature without a number) stands in for a recipe.
+ */
+function NoRecipe({ navigation, text }: { navigation: Props['navigation']; text: string }) {
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTransparent: false,
+      title: 'Recipe',
+      headerTitle: noHeaderTitle,
+      headerBackTitle: 'Back',
+      headerBackButtonDisplayMode: 'minimal',
+      headerShadowVisible: false,
+      headerTintColor: colors.slateGrey,
+    });
+  }, [navigation]);
+  return (
+    <View style={[singleStyles.screen, singleStyles.noRecipe, styles.whiteBackground]}>
+      <Text style={singleStyles.status} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function RecipeShown({
+  navigation,
+  recipeId,
+  recipe,
+  failed,
+}: {
+  navigation: Props['navigation'];
+  recipeId: string;
+  recipe: Recipe;
+  failed: boolean;
+}) {
   const unit = useAppSelector((state) => state.userState.unit);
   const insets = useSafeAreaInsets();
   const [imageIndex, setImageIndex] = useState(0);
@@ -194,6 +238,7 @@ export function RecipeSingle({ navigation, route }: Props) {
 
 const singleStyles = StyleSheet.create({
   screen: { flex: 1 },
+  noRecipe: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 16 },
   // Dark behind the pictures, so the white arrow and dots over them stay readable.
   pictures: { width, overflow: 'hidden', backgroundColor: colors.slateGrey },
   card: {
