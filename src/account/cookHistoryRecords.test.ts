@@ -79,6 +79,11 @@ describe('a stored session', () => {
     ],
     ['a set temperature as text', stored('S1', { set_temp: '133' })],
     ['no estimate', stored('S1', { time_estimate: undefined })],
+    ['an estimate past a day', stored('S1', { time_estimate: 1e21 })],
+    ['a negative estimate', stored('S1', { time_estimate: -5 })],
+    ['a set temperature past 1000°F', stored('S1', { set_temp: 99999 })],
+    ['a negative set temperature', stored('S1', { set_temp: -40 })],
+    ['a thickness past a metre', stored('S1', { thickness: 1e30 })],
     ['a frozen flag as a number', stored('S1', { frozen: 1 })],
     ['a food name that is a number', stored('S1', { food_name: 7 })],
   ])('with %s is skipped and logged', (_case, record) => {

@@ -52,8 +52,17 @@ function optionalText(record: Record<string, unknown>, name: string): string | n
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
+/** A number the app could have written: anything past these bounds is not a real cook. */
+const numberWithin =
+  (lowest: number, highest: number) =>
+  (value: unknown): value is number =>
+    typeof value === 'number' && value >= lowest && value <= highest;
+/** °F. */
+const isSetTemp = numberWithin(0, 1000);
+/** Stored as 100 × the grill's tenths of a millimetre: up to a metre. */
+const isThickness = numberWithin(0, 1_000_000);
+/** Minutes: up to a day. */
+const isEstimate = numberWithin(0, 1440);
 
 function parseSession({ key, value }: StoredSession): CookHistorySession {
   if (!isPlainRecord(value)) throw new Malformed('record');
@@ -77,9 +86,9 @@ function parseSession({ key, value }: StoredSession): CookHistorySession {
     foodOption: optionalText(value, 'food_option'),
     isCustomFood: field(value, 'is_custom_food', isBoolean),
     frozen: field(value, 'frozen', isBoolean),
-    setTemp: field(value, 'set_temp', isNumber),
-    thickness: field(value, 'thickness', isNumber),
-    timeEstimate: field(value, 'time_estimate', isNumber),
+    setTemp: field(value, 'set_temp', isSetTemp),
+    thickness: field(value, 'thickness', isThickness),
+    timeEstimate: field(value, 'time_estimate', isEstimate),
   };
 }
 
