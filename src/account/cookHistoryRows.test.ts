@@ -68,6 +68,18 @@ describe('a history row', () => {
       'F',
       { times: 'Estimate 14 min · Took 1:05:00', outcome: 'Finished' },
     ],
+    [
+      'a blank food name and doneness, with an estimate in fractions of a minute',
+      historySession({ foodName: '', foodOption: ' ', finishTime: null, timeEstimate: 12.5 }),
+      'F',
+      { title: 'Cook at 133°F', times: 'Estimate 13 min' },
+    ],
+    [
+      'a food with a blank doneness',
+      historySession({ foodName: 'Patty', foodOption: '', finishTime: null }),
+      'F',
+      { title: 'Patty' },
+    ],
   ] as const)('for %s', (_case, session, unit, expected) => {
     expect(historyRow(session, unit)).toMatchObject(expected);
   });

@@ -32,8 +32,13 @@ export function startedText(isoTime: string): string {
   return `${day} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
+/** A blank name says no more than a missing one. */
+const named = (text: string | null) => (text !== null && text.trim() !== '' ? text : null);
+
 export function foodTitle(session: CookHistorySession, unit: TemperatureUnit): string {
-  const { foodName, foodOption, isCustomFood } = session;
+  const foodName = named(session.foodName);
+  const foodOption = named(session.foodOption);
+  const { isCustomFood } = session;
   // A custom food has the one doneness "Temp", which says nothing.
   if (foodName !== null && foodOption !== null && !isCustomFood)
     return `${foodName}, ${foodOption}`;
@@ -67,7 +72,7 @@ export function actualSeconds(session: CookHistorySession): number | null {
 }
 
 function timesText(session: CookHistorySession): string {
-  const estimate = `Estimate ${session.timeEstimate} min`;
+  const estimate = `Estimate ${roundHalfUp(session.timeEstimate)} min`;
   const took = actualSeconds(session);
   if (took === null) return estimate;
   const verb = outcomeOf(session) === 'Finished' ? 'Took' : 'Stopped after';
