@@ -220,3 +220,26 @@ test('the head folds the pictures away and back; the tabs show the recipe', asyn
     expect(line && within(line).getByText(String(at + 1))).toBeTruthy();
   });
 });
+
+test('Space ticks an ingredient once per press and keeps the page still', async () => {
+  const { cookbook, answer } = pendingRecipe();
+  await renderRecipeSingle(cookbook, burger.id);
+  await answer(burger);
+  fireEvent.press(screen.getByRole('tab', { name: 'Ingredients' }));
+  const beef = () => screen.getByRole('checkbox', { name: 'Got ground beef' });
+  const key = (key: string, repeat = false) => {
+    const preventDefault = jest.fn();
+    fireEvent(beef(), 'keyDown', { key, repeat, preventDefault });
+    return preventDefault.mock.calls.length;
+  };
+
+  expect(key(' ')).toBe(1);
+  expect(beef().props.accessibilityState.checked).toBe(true);
+  // A held key repeats without ticking again; other keys are left to the browser.
+  expect(key(' ', true)).toBe(1);
+  expect(beef().props.accessibilityState.checked).toBe(true);
+  expect(key('Tab')).toBe(0);
+  expect(beef().props.accessibilityState.checked).toBe(true);
+  expect(key(' ')).toBe(1);
+  expect(beef().props.accessibilityState.checked).toBe(false);
+});
