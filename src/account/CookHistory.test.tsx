@@ -160,6 +160,24 @@ test('signed out, offers to sign in and asks for nothing', async () => {
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('SignIn'));
 });
 
+test('shows the cook under way as ended once its end is recorded', async () => {
+  const open = historySession({ id: 'S2', finishTime: null });
+  const { history, store } = await renderHistory(
+    [signedIn, setCookHistory('u1', [open], null), setCookSessionUuid('S2')],
+    async () => undefined,
+  );
+  expect(await screen.findByText('Still open')).toBeOnTheScreen();
+  history.loadNewest.mockImplementation(async () =>
+    history.answer(() => setCookHistory('u1', [steak], null), undefined),
+  );
+  await act(async () => {
+    store.dispatch(setCookSessionUuid(''));
+  });
+  expect(await screen.findByText('Finished')).toBeOnTheScreen();
+  expect(screen.queryByText('Still open')).toBeNull();
+  expect(history.loadNewest).toHaveBeenCalledTimes(2);
+});
+
 test('"Load more" adds the next page and goes once the oldest is shown', async () => {
   const { history, store } = await renderHistory(
     [signedIn, setCookHistory('u1', [steak, fish], cursor)],
@@ -189,7 +207,8 @@ describe('deleting', () => {
       'Delete this cook?',
       expect.stringMatching(/^Salmon, Flaky, started .* will be removed from your history\.$/),
       [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.anything()],
-      { cancelable: false },
+      // Escape, or a tap outside, is a cancel too.
+      { cancelable: true },
     );
     await pressAlertButton('Cancel');
     expect(history.deleteSession).not.toHaveBeenCalled();
@@ -198,6 +217,19 @@ describe('deleting', () => {
     await pressAlertButton('Delete');
     expect(history.deleteSession).toHaveBeenCalledWith('u1', 'S1');
     await waitFor(() => expect(rowTitles()).toHaveLength(1));
+  });
+
+  test('while waiting, says so to the eye and to the ear', async () => {
+    const { history } = await renderHistory(
+      [signedIn, setCookHistory('u1', [steak, fish], null)],
+      async () => undefined,
+    );
+    history.deleteSession.mockImplementation(never);
+    fireEvent.press(await deleteButton());
+    await pressAlertButton('Delete');
+    const pending = screen.getByRole('button', { name: /^Deleting Salmon, Flaky, .*, Cancelled$/ });
+    expect(pending).toBeDisabled();
+    expect(pending).toHaveTextContent('Deleting…');
   });
 
   test('is not offered for the cook under way', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -50,7 +50,7 @@ function SessionRow({
           textColor={colors.primaryColor}
           disabled={deleting}
           onPress={() => onDelete(row)}
-          accessibilityLabel={`Delete ${row.title}, ${row.started}, ${row.outcome}`}
+          accessibilityLabel={`${deleting ? 'Deleting' : 'Delete'} ${row.title}, ${row.started}, ${row.outcome}`}
         >
           {deleting ? 'Deleting…' : 'Delete'}
         </Button>
@@ -103,6 +103,14 @@ export function CookHistory() {
     }, [userId, load]),
   );
 
+  // The cook under way is the row a user watches: once its end is recorded, show it ended.
+  const cookingBefore = useRef(cookingId);
+  useEffect(() => {
+    const ended = cookingBefore.current !== '' && cookingId === '';
+    cookingBefore.current = cookingId;
+    if (ended && userId !== '') void load('newest');
+  }, [cookingId, userId, load]);
+
   const deleteSession = async (row: HistoryRow) => {
     setDeleting((ids) => new Set(ids).add(row.id));
     const message = await history.deleteSession(userId, row.id);
@@ -121,6 +129,7 @@ export function CookHistory() {
         { text: 'Cancel', style: 'cancel' },
         { text: 'Delete', onPress: () => void deleteSession(row) },
       ],
+      { cancelable: true },
     );
 
   if (userId === '') {
