@@ -191,7 +191,13 @@ async function recordTabs(page: Page): Promise<Page[]> {
   return opened;
 }
 
-/** Gives a tab that would open on its own time to do so. */
+/**
+ * Gives a tab that would open on its own time to do so.
+ *
+ * Every Playwright call into the page counts as a user gesture, so a screen drawn while one
+ * waits for it would take it for a press: after a load, a journey asks the page nothing until
+ * the network is quiet and the screen is drawn.
+ */
 const settle = (page: Page) => page.waitForTimeout(500);
 
 journey('a row to an outside site opens it in a new tab at once', async (phone) => {
@@ -208,7 +214,7 @@ journey('a row to an outside site opens it in a new tab at once', async (phone) 
   );
 
   // A reload carries no press: it opens nothing more.
-  await page.reload();
+  await page.reload({ waitUntil: 'networkidle' });
   await page.getByText('Get Help is an outside page:', { exact: true }).waitFor({
     timeout: answerTimeoutMs,
   });
@@ -223,7 +229,7 @@ journey('a typed address to an outside site opens it only when asked', async (ph
   const outside = 'https://evil.example/sign-in';
   const address = new URL('/learn/page', baseUrl());
   address.search = new URLSearchParams({ link: outside, text: 'Your Zorvel account' }).toString();
-  await page.goto(address.href);
+  await page.goto(address.href, { waitUntil: 'networkidle' });
   await page.getByText('Your Zorvel account is an outside page:', { exact: true }).waitFor({
     timeout: answerTimeoutMs,
   });
