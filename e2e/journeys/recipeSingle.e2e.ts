@@ -88,6 +88,10 @@ journey(
     await page.getByRole('tab', { name: 'Ingredients' }).click();
     await page.getByRole('checkbox').first().click();
     assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 1);
+    // Space is a checkbox's own key, for a keyboard as for a screen reader.
+    await page.getByRole('checkbox').nth(1).focus();
+    await page.keyboard.press('Space');
+    assert.equal(await page.getByRole('checkbox', { checked: true }).count(), 2);
     await page.getByRole('tab', { name: 'Instructions' }).click();
     await page.getByText(recipe.instructions[0], { exact: true }).waitFor();
 
@@ -181,6 +185,24 @@ journey(
       .waitFor({ timeout: 5000 });
 
     assert.deepEqual(errors, []);
+  },
+);
+
+journey(
+  'an unknown recipe address says so, with a way back and no empty card',
+  async ({ page, errors }) => {
+    await page.goto(new URL('recipe/no-such-recipe', baseUrl()).href);
+    await page.getByText('Recipes could not be loaded.').waitFor({ timeout: firstDrawTimeoutMs });
+    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    assert.equal(await page.getByText('Cooking Time: ', { exact: false }).count(), 0);
+    assert.equal(await page.getByRole('img', { name: /picture/ }).count(), 0);
+    await page.getByLabel('Go back').filter({ visible: true }).click({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Search recipes' }).waitFor({ timeout: loadTimeoutMs });
+    // The browser logs the server's 404 for the recipe; nothing else goes wrong.
+    assert.deepEqual(
+      errors.filter((error) => !error.includes('/recipe?')),
+      [],
+    );
   },
 );
 
