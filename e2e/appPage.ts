@@ -59,3 +59,21 @@ export async function signIn(page: Page): Promise<string> {
   await page.getByRole('link', { name: 'Go back', exact: true }).click();
   return email;
 }
+
+/**
+ * A mouse drag right to left over most of a carousel's width, as a person grabs a page; gives the
+ * carousel's left edge, width and the height at which it was dragged.
+ */
+export async function dragLeftAcross(
+  page: Page,
+  carousel: Locator,
+): Promise<{ x: number; y: number; width: number }> {
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('the carousel is not drawn');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  return { x: box.x, y, width: box.width };
+}

@@ -4,7 +4,7 @@ import { beforeEach } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { localProfile } from '../../src/app/settings/profiles/local';
-import { answerTimeoutMs, button, openApp, pickGrill } from '../appPage';
+import { answerTimeoutMs, button, dragLeftAcross, openApp, pickGrill } from '../appPage';
 import { baseUrl, journey } from '../browser';
 import { cooking, defaultGrill, finishCook, resetSimulator, waitForGrill } from '../simulator';
 
@@ -318,13 +318,7 @@ journey(
     await openLearn(page);
     const carousel = (shown: number) =>
       page.getByRole('group', { name: `Featured learn pages, page ${shown} of 3`, exact: true });
-    const box = await carousel(1).boundingBox();
-    assert.ok(box, 'the featured pages are drawn');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-    await page.mouse.up();
+    await dragLeftAcross(page, carousel(1));
     await carousel(2).waitFor({ timeout: 5000 });
     // A press would have opened the page by now.
     await page.waitForTimeout(500);

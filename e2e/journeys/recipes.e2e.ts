@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { searchChipsList } from '../../src/app/constants/searchChips';
 import { localHost, localServicePorts } from '../../src/app/settings/localServices';
+import { dragLeftAcross } from '../appPage';
 import { baseUrl, journey } from '../browser';
 import { shownRecipePictures } from '../recipePictures';
 import { recipeSet } from '../recipeSet';
@@ -171,15 +172,7 @@ journey(
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: 'Recipe' }).click({ timeout: firstDrawTimeoutMs });
     await carousel(1).waitFor({ timeout: loadTimeoutMs });
-    const box = await carousel(1).boundingBox();
-    assert.ok(box, 'the featured swiper is drawn');
-    const y = box.y + box.height / 2;
-
-    // Right to left over the first page, as a person grabs it.
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-    await page.mouse.up();
+    const box = await dragLeftAcross(page, carousel(1));
     await carousel(2).waitFor({ timeout: 5000 });
     await pageAtLeftEdge(page, featured[1].title);
     // A press would have opened the recipe by now.
@@ -194,7 +187,7 @@ journey(
 
     // Once the page has come to rest, a click without movement opens it.
     await pageAtLeftEdge(page, featured[1].title);
-    await page.mouse.click(box.x + box.width / 2, y);
+    await page.mouse.click(box.x + box.width / 2, box.y);
     await detail.waitFor({ timeout: loadTimeoutMs });
     await page
       .getByRole('heading', { name: featured[1].title, exact: true })
