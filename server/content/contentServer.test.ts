@@ -326,7 +326,7 @@ describe('hostile requests', () => {
     ['an unknown path', '/recipes?application=zorvel', 404],
     ['a path with a trailing "/"', '/search/?application=zorvel', 404],
     ['a path up and out', '/../etc/passwd', 404],
-    ['a reserved path', '/learn/html/index.html', 404],
+    ['a path beside the learn folders', '/learn/index.html', 404],
   ];
 
   test.each(refused.map(([name, target, status]) => ({ name, target, status })))(
