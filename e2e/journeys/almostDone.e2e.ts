@@ -80,13 +80,15 @@ journey('a page reloaded mid-cook still gives the heads-up on time', async (phon
   const { page } = phone;
   await openWithClock(page);
   const minutes = await startRibEye(page);
-  await page.clock.fastForward((minutes - 2) * minuteMs - 20_000);
 
   await page.reload();
   await page
     .getByRole('button', { name: new RegExp(grill.name) })
     .getByText('Connected', { exact: true })
     .waitFor({ timeout: answerTimeoutMs });
+  // Forwarded only once the new page runs: a forward made just before a reload was seen lost
+  // with it on a loaded machine, which left the restored cook thirty seconds old.
+  await page.clock.fastForward((minutes - 2) * minuteMs - 20_000);
   await headsUp(page).getByText('Your Rib-Eye is almost done.').waitFor({ timeout: 30_000 });
   assert.deepEqual(phone.errors, []);
 });
