@@ -1,6 +1,12 @@
 import type { AuthApi } from './createAuthApi';
 import type { CloudRecords } from './createCloudRecords';
-import { deferAuthApi, deferCloudRecords, loadAfterFirstReading, loadOnce } from './deferredCloud';
+import {
+  cloudLoadFallbackMs,
+  deferAuthApi,
+  deferCloudRecords,
+  loadAfterFirstReading,
+  loadOnce,
+} from './deferredCloud';
 import { createCloudRecordsDouble } from './testing/cloudRecordsDouble';
 
 function pending<T>() {
@@ -88,13 +94,10 @@ describe('the auth API before the SDK has loaded', () => {
 });
 
 describe('loading the SDK after the first reading', () => {
-  it('waits through changes that leave the reading as it was, then loads once', () => {
+  function watchedReadings() {
     let value = '70 70';
     const listeners = new Set<() => void>();
-    const set = (next: string) => {
-      value = next;
-      [...listeners].forEach((listener) => listener());
-    };
+    const timers = new Map<number, () => void>();
     const load = jest.fn();
     loadAfterFirstReading(
       {
@@ -103,13 +106,39 @@ describe('loading the SDK after the first reading', () => {
           return () => listeners.delete(listener);
         },
         reading: () => value,
+        after: (ms, run) => {
+          timers.set(ms, run);
+          return () => timers.delete(ms);
+        },
       },
       load,
     );
+    const set = (next: string) => {
+      value = next;
+      [...listeners].forEach((listener) => listener());
+    };
+    const elapse = () => [...timers.values()].forEach((run) => run());
+    return { load, listeners, timers, set, elapse };
+  }
+
+  it('waits through changes that leave the reading as it was, then loads once', () => {
+    const { load, listeners, timers, set, elapse } = watchedReadings();
     set('70 70');
     expect(load).not.toHaveBeenCalled();
     set('71 70');
     set('71 72');
+    elapse();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+    expect(timers.size).toBe(0);
+  });
+
+  it('loads a little after the start when no reading comes, and only once', () => {
+    const { load, listeners, timers, set, elapse } = watchedReadings();
+    expect([...timers.keys()]).toStrictEqual([cloudLoadFallbackMs]);
+    elapse();
+    expect(load).toHaveBeenCalledTimes(1);
+    set('71 70');
     expect(load).toHaveBeenCalledTimes(1);
     expect(listeners.size).toBe(0);
   });

@@ -83,14 +83,29 @@ export interface FirstReadingSignals {
   subscribe(listener: () => void): () => void;
   /** What the grill's plate readings set, compared with `Object.is`. */
   reading(): unknown;
+  /** Runs `run` once after `ms`; returns its cancel. */
+  after(ms: number, run: () => void): () => void;
 }
 
-/** Calls `load` once, when `reading()` first differs from its value at the call. */
+/**
+ * With no grill reading, the SDK still loads this soon after the start: a Google sign-in in the
+ * browser must open its window straight from the press, not after the SDK's download.
+ */
+export const cloudLoadFallbackMs = 3000;
+
+/**
+ * Calls `load` once: when `reading()` first differs from its value at the call, or after
+ * `cloudLoadFallbackMs`, whichever comes first.
+ */
 export function loadAfterFirstReading(signals: FirstReadingSignals, load: () => void): void {
   const before = signals.reading();
-  const unsubscribe = signals.subscribe(() => {
-    if (Object.is(signals.reading(), before)) return;
+  const loadNow = () => {
     unsubscribe();
+    cancelFallback();
     load();
+  };
+  const unsubscribe = signals.subscribe(() => {
+    if (!Object.is(signals.reading(), before)) loadNow();
   });
+  const cancelFallback = signals.after(cloudLoadFallbackMs, loadNow);
 }

@@ -70,11 +70,18 @@ const plateReadings = () => {
   return `${bottomPlateTemp} ${topPlateTemp}`;
 };
 
-// The SDK loads apart, and only once the grill's first reading is in (or at first use): fetched
-// and evaluated during the start, it takes the turns the link needs to reach the grill.
+// The SDK loads apart, once the grill's first reading is in (or a little after the start, or at
+// first use): fetched and evaluated during the start, it takes the turns the link needs.
 void restored.then(() =>
   loadAfterFirstReading(
-    { subscribe: store.subscribe, reading: plateReadings },
+    {
+      subscribe: store.subscribe,
+      reading: plateReadings,
+      after: (ms, run) => {
+        const timer = setTimeout(run, ms);
+        return () => clearTimeout(timer);
+      },
+    },
     () => void cloudServices().catch(() => undefined),
   ),
 );
