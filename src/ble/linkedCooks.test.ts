@@ -21,6 +21,7 @@ import {
   type RecordingPlatform,
 } from './testing/linkDoubles';
 import {
+  advanceUntil,
   savedState,
   startLinkedApp,
   type LinkedApp,
@@ -60,15 +61,7 @@ const device = () => state().bleReducer.device;
 const sessions = () => cloud.calls.map(({ operation, sessionId }) => `${operation} ${sessionId}`);
 const linked = () => state().bleReducer.conState === conStates.connected;
 
-async function until(done: () => boolean, limitMs = 20000) {
-  const from = Date.now();
-  while (!done()) {
-    if (Date.now() - from > limitMs) throw new Error(`not there within ${limitMs} ms`);
-    await app.sim.advance(10);
-  }
-  // The on-connect reads and what follows them.
-  await app.sim.advance(500);
-}
+const until = (done: () => boolean, limitMs?: number) => advanceUntil(app, done, { limitMs });
 
 /** Signed in, linked to the first grill, and cooking at 135 °F under the app's control. */
 async function cooking(grills = 1) {

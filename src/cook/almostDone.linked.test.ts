@@ -2,7 +2,7 @@
 import { startCook, stopCook, stopReleaseDelayMs } from '../ble/grillCommands';
 import { conStates, uiStates } from '../ble/protocol';
 import { createRecordingPlatform, type RecordingPlatform } from '../ble/testing/linkDoubles';
-import { startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
+import { advanceUntil, startLinkedApp, type LinkedApp } from '../ble/testing/linkedApp';
 import { connectDevice, setCookTime } from '../store/actions';
 import { startAlmostDoneHeadsUp } from './almostDoneService';
 
@@ -52,14 +52,7 @@ const state = () => app.store.getState();
 const grill = () => app.sim.grills[0];
 const linked = () => state().bleReducer.conState === conStates.connected;
 
-async function until(done: () => boolean, limitMs = 20000) {
-  const from = Date.now();
-  while (!done()) {
-    if (Date.now() - from > limitMs) throw new Error(`not there within ${limitMs} ms`);
-    await app.sim.advance(10);
-  }
-  await app.sim.advance(500);
-}
+const until = (done: () => boolean, limitMs?: number) => advanceUntil(app, done, { limitMs });
 
 /** A 25-minute estimate, as the cook screen stores it before starting. */
 async function cook() {

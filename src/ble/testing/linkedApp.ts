@@ -151,3 +151,20 @@ export function startLinkedApp({
 }
 
 export type LinkedApp = ReturnType<typeof startLinkedApp>;
+
+/**
+ * Runs the grills' fake time in steps of 10 ms until `done`, failing after `limitMs`; then
+ * `settleMs` more for the on-connect reads and what follows them.
+ */
+export async function advanceUntil(
+  app: LinkedApp,
+  done: () => boolean,
+  { limitMs = 20000, settleMs = 500 } = {},
+): Promise<void> {
+  const from = Date.now();
+  while (!done()) {
+    if (Date.now() - from > limitMs) throw new Error(`not there within ${limitMs} ms`);
+    await app.sim.advance(10);
+  }
+  await app.sim.advance(settleMs);
+}
